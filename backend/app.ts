@@ -1,0 +1,64 @@
+import { EventEmitter } from 'node:events';
+import { fileURLToPath } from 'node:url';
+import { Hono } from 'hono';
+import { type Db, isEmpty, openDatabase } from './db/database';
+import { seedDemoData } from './db/seed';
+import { errorReply } from './errors';
+import { createSession } from './mobile/sessions';
+import type { ServiceDeps } from './service/context';
+import { createService as buildService } from './service/routes';
+import { type BackendSettings, loadSettings } from './settings';
+import { serveStatic } from './static';
+
+export interface BackendOptions {
+  /** SQLite file; without one the database lives in memory. */
+  databaseFile?: string;
+  /** Fill an empty database with the demo data (default true). */
+  seed?: boolean;
+  /** Folder of the built app (default: dist/ of the repository). */
+  distDir?: string;
+  /** Overrides of the settings (otherwise from the environment). */
+  settings?: Partial<BackendSettings>;
+  /** The clock; tests pass a fixed one. */
+  now?: () => Date;
+}
+
+export interface Backend {
+  app: Hono;
+  db: Db;
+  deps: ServiceDeps;
+  /** Opens a session for a seeded or registered member and gives its bearer token (tests). */
+  tokenFor(email: string): string;
+  close(): void;
+}
+
+const DEFAULT_DIST = fileURLToPath(new URL('../dist', import.meta.url));
+
+export function createBackend(options: BackendOptions = {}): Backend {
+  const db = openDatabase(options.databaseFile);
+  const settings = loadSettings(process.env, options.settings);
+  const deps: ServiceDeps = { db, settings, now: options.now ?? (() => new Date()), events: new EventEmitter() };
+  if (options.seed !== false && isEmpty(db)) seedDemoData(deps);
+
+  const app = new Hono();
+  app.onError((err, c) => errorReply(c, err));
+  const service = buildService(deps);
+  // Production and development back ends share the same data locally.
+  app.route('/dev', service);
+  app.route('/', service);
+  app.get('/*', serveStatic(options.distDir ?? DEFAULT_DIST));
+
+  return {
+    app,
+    db,
+    deps,
+    tokenFor(email: string) {
+      const row = db.prepare('SELECT ID FROM users WHERE email = ?').get(email) as { ID: string } | undefined;
+      if (!row) throw new Error(`no account ${email}`);
+      return createSession(deps, row.ID, settings.appIds[0] ?? 'nl.velmora.quorvi');
+    },
+    close() {
+      db.close();
+    },
+  };
+}

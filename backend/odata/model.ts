@@ -1,0 +1,28 @@
+/** The shape of the entity types that the OData reader serves. */
+
+export type FieldType = 'guid' | 'string' | 'int' | 'number' | 'boolean' | 'date' | 'datetime';
+
+export interface Navigation {
+  /** Name of the target entity type. */
+  target: string;
+  /** To-many (an array) or to-one (an object or null). */
+  many: boolean;
+  /** Field of this type and field of the target that join the two. */
+  local: string;
+  remote: string;
+}
+
+export interface EntityType {
+  name: string;
+  /**
+   * A SELECT whose result columns are exactly the fields below. It may use the request's context
+   * parameters (@me, @community, @today, ...), never text from the request.
+   */
+  source: string;
+  fields: Record<string, FieldType>;
+  navigations?: Record<string, Navigation>;
+  /** Order used when the request gives no $orderby. */
+  defaultOrder?: { field: string; descending?: boolean }[];
+}
+
+export type EntityTypes = Record<string, EntityType>;

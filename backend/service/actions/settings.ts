@@ -1,0 +1,88 @@
+import { badRequest } from '../../errors';
+import { hashPassword, meetsPasswordPolicy } from '../../security/passwords';
+import { utcDay } from '../../dates';
+import { type ActionDef, callerOf, touchUser } from './types';
+
+export const LOCALES = ['nl', 'de', 'en'] as const;
+const NOTIFICATION_FLAGS = [
+  'allowNotificationCatalog',
+  'allowNotificationWeekly',
+  'allowNotificationAdmin',
+  'allowNotificationSupport',
+] as const;
+
+export const settingsActions: ActionDef[] = [
+  {
+    name: 'updateUserLocale',
+    role: 'user',
+    run(ctx, p) {
+      touchUser(ctx, { locale: p.oneOf('locale', LOCALES) });
+      return undefined;
+    },
+  },
+  {
+    name: 'updateUserAllowNotifications',
+    role: 'user',
+    run(ctx, p) {
+      const sets: Record<string, number> = {};
+      for (const flag of NOTIFICATION_FLAGS) {
+        const value = p.boolean(flag, { optional: true });
+        if (value !== undefined && value !== null) sets[flag] = value ? 1 : 0;
+      }
+      if (Object.keys(sets).length === 0) {
+        throw badRequest('MISSING_FIELD', `At least one of ${NOTIFICATION_FLAGS.join(', ')} is required`);
+      }
+      touchUser(ctx, sets);
+      return undefined;
+    },
+  },
+  {
+    name: 'updateUserPassword',
+    role: 'user',
+    run(ctx, p) {
+      const caller = callerOf(ctx);
+      const password = p.string('password', { max: 1024 }) as string;
+      if (!meetsPasswordPolicy(password)) {
+        throw badRequest(
+          'PASSWORD_POLICY',
+          'The password needs 8 or more characters, a lower-case and an upper-case letter and a digit, and no line break',
+        );
+      }
+      touchUser(ctx, { passwordHash: hashPassword(password, ctx.deps.settings.scryptCost) });
+      // The member's other sessions end; the one that changed the password stays.
+      ctx.deps.db
+        .prepare('DELETE FROM sessions WHERE user_ID = ? AND tokenHash <> ?')
+        .run(caller.ID, caller.sessionHash);
+      return undefined;
+    },
+  },
+  {
+    name: 'updateUserFitAge',
+    role: 'user',
+    run(ctx, p) {
+      touchUser(ctx, { fitAge: p.int('fitAge', { min: 1, max: 150 }) });
+      return undefined;
+    },
+  },
+  {
+    name: 'updateUserAllowLeaderboardData',
+    role: 'user',
+    run(ctx, p) {
+      const allow = p.boolean('allowLeaderboardData') as boolean;
+      touchUser(ctx, { allowLeaderboardData: allow ? 1 : 0, leaderboardChoiceAt: ctx.deps.now().toISOString() });
+      return undefined;
+    },
+  },
+  {
+    name: 'updateUserBirthDate',
+    role: 'user',
+    run(ctx, p) {
+      const birthDate = p.date('birthDate') as string;
+      if (birthDate < '1900-01-01' || birthDate > utcDay(ctx.deps.now())) {
+        throw badRequest('INVALID_FIELD', "Field 'birthDate' must lie between 1900-01-01 and today");
+      }
+      touchUser(ctx, { birthDate });
+      return undefined;
+    },
+  },
+];

@@ -1,0 +1,55 @@
+import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { errorBody, errorReply, forbidden, notFound, ServiceError, unauthorized } from '../errors';
+import { mountMobile } from '../mobile/registrations';
+import { bearerToken, sessionCaller } from '../mobile/sessions';
+import { runAction } from './actionRoutes';
+import type { HonoEnv, ServiceDeps } from './context';
+import { readEntities } from './entities';
+import { imageContent } from './images';
+
+const ROLES = new Set(['user', 'admin']);
+
+/** The app's server: current service, picture content, registration actions and the mobile server. */
+export function createService(deps: ServiceDeps) {
+  const app = new Hono<HonoEnv>();
+  app.onError((err, c) => errorReply(c, err));
+
+  app.get('/health', (c) => c.json({ status: 'ok' }));
+
+  // Pictures are uploaded as base64 JSON, so actions may carry a few megabytes.
+  app.use(
+    '*',
+    bodyLimit({
+      maxSize: Math.ceil(deps.settings.maxImageBytes * 1.4) + 64 * 1024,
+      onError: (c) => c.json(errorBody('TOO_LARGE', 'The request body is too large'), 413),
+    }),
+  );
+
+  mountMobile(app, deps);
+
+  app.get('/v2/:role/:resource/content', imageContent(deps));
+
+  app.post('/noAuth/:action', runAction(deps, 'noAuth'));
+
+  app.use('/v4/*', async (c, next) => {
+    const token = bearerToken(c.req.header('Authorization'));
+    const caller = token ? sessionCaller(deps, token) : undefined;
+    if (!caller) throw unauthorized('NO_SESSION', 'Log on first: no valid session');
+    const role = c.req.path.split('/')[c.req.path.split('/').indexOf('v4') + 1];
+    if (!ROLES.has(role)) throw notFound('UNKNOWN_ROLE', `Unknown role '${role}'`);
+    if (role === 'admin' && !caller.isAdmin) throw forbidden('NOT_ADMIN', 'Only administrators of the community may do this');
+    c.set('caller', caller);
+    await next();
+  });
+  app.get('/v4/:role/:resource', readEntities(deps));
+  app.post('/v4/:role/:action', runAction(deps));
+
+  for (const prefix of ['/v4', '/v2', '/noAuth', '/mobile']) {
+    app.all(`${prefix}/*`, (c) => {
+      if (c.req.method === 'GET' || c.req.method === 'POST') throw notFound('NOT_FOUND', 'Unknown resource');
+      throw new ServiceError(405, 'METHOD_NOT_ALLOWED', `${c.req.method} is not supported here`);
+    });
+  }
+  return app;
+}

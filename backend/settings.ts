@@ -1,0 +1,38 @@
+/**
+ * Settings of the local back end. Every value can be overridden through the environment (for `npm start`)
+ * or through `createBackend({ settings })` (for tests). Secrets such as the demo password live here only.
+ */
+export interface BackendSettings {
+  /** Password of every seeded account (env `QUORVI_DEMO_PASSWORD`). */
+  demoPassword: string;
+  /** App ids the mobile server registers (env `QUORVI_APP_IDS`, comma separated). */
+  appIds: string[];
+  /** Lifetime of a session token in milliseconds (env `QUORVI_SESSION_HOURS`, hours). */
+  sessionLifetimeMs: number;
+  /** Lifetime of activation and reset links in milliseconds. */
+  accountTokenLifetimeMs: number;
+  /** Address under which this back end is reached; used in the links of outgoing mails (env `PUBLIC_URL`). */
+  publicUrl: string;
+  /** Largest picture accepted by `uploadImage`, in bytes after decoding. */
+  maxImageBytes: number;
+  /** scrypt cost parameter for password hashes. */
+  scryptCost: number;
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<BackendSettings> = {}) {
+  const port = env.PORT || '8080';
+  const hours = Number(env.QUORVI_SESSION_HOURS);
+  const settings: BackendSettings = {
+    demoPassword: env.QUORVI_DEMO_PASSWORD || 'Velmora-2027',
+    appIds: (env.QUORVI_APP_IDS || 'nl.velmora.quorvi')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+    sessionLifetimeMs: (Number.isFinite(hours) && hours > 0 ? hours : 24 * 30) * 3_600_000,
+    accountTokenLifetimeMs: 48 * 3_600_000,
+    publicUrl: (env.PUBLIC_URL || `http://127.0.0.1:${port}`).replace(/\/+$/, ''),
+    maxImageBytes: 5 * 1024 * 1024,
+    scryptCost: 16384,
+  };
+  return { ...settings, ...overrides };
+}

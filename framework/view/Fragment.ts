@@ -1,0 +1,240 @@
+import { html, nothing } from 'lit';
+import { Core } from '../core';
+import type { JSONModel } from '../model/JSONModel';
+import type { ControlHandle } from './ControlHandle';
+import { ViewBase } from './ViewBase';
+
+export type FragmentKind = 'dialog' | 'popover' | 'content';
+
+export type FragmentTemplate<C = any> = (fragment: Fragment<C>, controller: C) => unknown;
+
+export interface FragmentOptions<C = any> {
+  /** Prefix of the fragment's control ids ("purchaseDetail" -> "purchaseDetail--close"). */
+  id?: string;
+  /** Name of the fragment (for messages). */
+  name?: string;
+  /** The object whose methods handle the fragment's events. */
+  controller?: C;
+  template: FragmentTemplate<C>;
+  /** "dialog" (default), "popover", or "content" (placed into a panel). */
+  type?: FragmentKind;
+  /** The view whose models the fragment sees (set by `View.addDependent` too). */
+  owner?: ViewBase;
+}
+
+type CloseListener = (fragment: Fragment) => void;
+
+const registry = new Map<string, Fragment>();
+let autoId = 0;
+
+function isHandle(x: unknown): x is ControlHandle {
+  return (
+    typeof x === 'object' && x !== null && typeof (x as ControlHandle).getDomRef === 'function' && !(x instanceof Node)
+  );
+}
+
+/**
+ * A dialog, popover or panel content with its own template. Its state (open, opener, models,
+ * control handles) lives here; the DOM is rendered from it into an overlay at the end of the page.
+ */
+export class Fragment<C = any> extends ViewBase {
+  private readonly prefix: string;
+  private readonly name: string;
+  private readonly kind: FragmentKind;
+  private readonly controller?: C;
+  private readonly templateFn: FragmentTemplate<C>;
+  private owner?: ViewBase;
+  private opened = false;
+  private opener?: ControlHandle | HTMLElement;
+  private readonly closeListeners = new Set<CloseListener>();
+  private readonly openListeners = new Set<CloseListener>();
+
+  /** Creates a fragment (asynchronously, like a lazily loaded one). */
+  static load<C = any>(opts: FragmentOptions<C>): Promise<Fragment<C>> {
+    return Promise.resolve().then(() => Fragment.create(opts));
+  }
+
+  static create<C = any>(opts: FragmentOptions<C>): Fragment<C> {
+    if (typeof opts?.template !== 'function')
+      throw new Error(`Fragment ${opts?.name ?? opts?.id ?? ''} has no template`);
+    return new Fragment<C>(opts);
+  }
+
+  /** The handle of control `id` in the fragment loaded last with that prefix. */
+  static byId(prefix: string, id: string): ControlHandle | undefined {
+    return registry.get(prefix)?.byId(id);
+  }
+
+  /** The live fragment loaded last with that prefix. */
+  static get(prefix: string): Fragment | undefined {
+    return registry.get(prefix);
+  }
+
+  private constructor(opts: FragmentOptions<C>) {
+    super();
+    this.prefix = opts.id ?? `fragment${++autoId}`;
+    this.name = opts.name ?? this.prefix;
+    this.kind = opts.type ?? 'dialog';
+    this.controller = opts.controller;
+    this.templateFn = opts.template;
+    this.owner = opts.owner;
+    registry.set(this.prefix, this as Fragment);
+    if (this.kind === 'content') this.invalidate();
+  }
+
+  getId(): string {
+    return this.prefix;
+  }
+
+  getName(): string {
+    return this.name;
+  }
+
+  getType(): FragmentKind {
+    return this.kind;
+  }
+
+  getController(): C | undefined {
+    return this.controller;
+  }
+
+  /** @internal */
+  setOwner(owner: ViewBase): void {
+    this.owner = owner;
+    this.invalidate();
+  }
+
+  open(): this {
+    if (this.destroyed || this.opened) return this;
+    this.opened = true;
+    this.mount();
+    this.invalidate();
+    for (const fn of [...this.openListeners]) fn(this as Fragment);
+    return this;
+  }
+
+  /** Opens the popover at a control (its handle or element). */
+  openBy(target: ControlHandle | HTMLElement): this {
+    this.opener = target;
+    if (this.opened) {
+      this.invalidate();
+      return this;
+    }
+    return this.open();
+  }
+
+  /** The control the popover was opened at last. */
+  getOpener(): ControlHandle | HTMLElement | undefined {
+    return this.opener;
+  }
+
+  close(): this {
+    if (!this.opened) return this;
+    this.opened = false;
+    this.invalidate();
+    for (const fn of [...this.closeListeners]) {
+      try {
+        fn(this as Fragment);
+      } catch (err) {
+        console.error('[framework] after-close handler failed', err);
+      }
+    }
+    return this;
+  }
+
+  isOpen(): boolean {
+    return this.opened;
+  }
+
+  attachAfterClose(fn: CloseListener): this {
+    this.closeListeners.add(fn);
+    return this;
+  }
+
+  detachAfterClose(fn: CloseListener): this {
+    this.closeListeners.delete(fn);
+    return this;
+  }
+
+  attachAfterOpen(fn: CloseListener): this {
+    this.openListeners.add(fn);
+    return this;
+  }
+
+  override destroy(): void {
+    if (this.destroyed) return;
+    this.opened = false;
+    if (registry.get(this.prefix) === (this as Fragment)) registry.delete(this.prefix);
+    super.destroy();
+  }
+
+  protected eventHost(): unknown {
+    return this.controller ?? this;
+  }
+
+  protected parentModel(name: string): JSONModel | undefined {
+    if (this.owner) return this.owner.lookupModel(name);
+    const c = this.controller as { getView?: () => ViewBase } | undefined;
+    if (c && typeof c.getView === 'function') {
+      try {
+        return c.getView().lookupModel(name);
+      } catch {
+        // not connected: fall through to the component
+      }
+    }
+    return Core.getComponent<{ getModel(n: string): JSONModel | undefined }>()?.getModel(name);
+  }
+
+  protected content(): unknown {
+    if (this.kind === 'content') return this.templateFn(this, this.controller as C);
+    if (!this.opened) return nothing;
+    const body = this.templateFn(this, this.controller as C);
+    if (this.kind === 'popover') {
+      return html`<div class="fw-backdrop fw-transparent" @click=${() => this.close()}></div>
+        <div class="fw-popover" role="dialog" data-fragment=${this.name}>${body}</div>`;
+    }
+    return html`<div class="fw-backdrop">
+      <div class="fw-dialog" role="dialog" aria-modal="true" data-fragment=${this.name}>${body}</div>
+    </div>`;
+  }
+
+  protected createElement(): HTMLElement {
+    const el = document.createElement('div');
+    el.id = this.prefix;
+    el.className = this.kind === 'content' ? 'fw-content' : 'fw-fragment';
+    return el;
+  }
+
+  protected override afterRender(): void {
+    if (this.kind === 'popover' && this.opened) this.placePopover();
+  }
+
+  private mount(): void {
+    if (this.kind === 'content' || typeof document === 'undefined') return;
+    const el = this.getDomRef();
+    if (el && !el.isConnected) document.body.appendChild(el);
+  }
+
+  private placePopover(): void {
+    const pop = this.element?.querySelector<HTMLElement>('.fw-popover');
+    if (!pop) return;
+    const anchor = isHandle(this.opener) ? this.opener.getDomRef() : (this.opener ?? null);
+    const vw = window.innerWidth || document.documentElement.clientWidth;
+    const vh = window.innerHeight || document.documentElement.clientHeight;
+    const w = pop.offsetWidth;
+    const h = pop.offsetHeight;
+    let left = (vw - w) / 2;
+    let top = (vh - h) / 2;
+    if (anchor) {
+      const r = anchor.getBoundingClientRect();
+      left = r.left + r.width / 2 - w / 2;
+      const below = r.bottom + 6;
+      const above = r.top - h - 6;
+      top = below + h <= vh || above < 0 ? below : above;
+    }
+    left = Math.max(8, Math.min(left, vw - w - 8));
+    top = Math.max(8, Math.min(top, vh - h - 8));
+    pop.style.left = `${Math.round(left)}px`;
+    pop.style.top = `${Math.round(top)}px`;
+  }
+}
