@@ -25,6 +25,16 @@ export interface WebPageSettings {
   supportPortal: string;
   privacy: string;
   socialGroup: string;
+  /** The page that explains community codes (registration). */
+  communityInfo: string;
+}
+
+/** What the logon plugin's screens show with their caption. */
+export interface LogonCaptionSettings {
+  /** The small picture, relative to the logon plugin's screen pages (three folder levels below the app's root). */
+  picture: string;
+  /** Two lines: the product's name with a year, and a rights notice. */
+  lines: string[];
 }
 
 export interface Settings {
@@ -42,8 +52,13 @@ export interface Settings {
   browserPlatform: PhonePlatform;
   /** Package names the browser binding's installed-app check reports as installed. */
   installedPackages: string[];
+  /** How the browser binding's health store answers a first request for read access. */
+  healthAuthorization: 'grant' | 'refuse';
+  /** The store page the browser binding opens to install Google Fit. */
+  fitInstallPage: string;
   /** Host-relative path of the older company-administration service. */
   olderServicePath: string;
+  logonCaption: LogonCaptionSettings;
 }
 
 /** A partial settings object: nested records may be partial too. */
@@ -67,11 +82,18 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
     supportPortal: 'http://127.0.0.1:8080/pages/support',
     privacy: 'http://127.0.0.1:8080/pages/privacy',
     socialGroup: 'http://127.0.0.1:8080/pages/social',
+    communityInfo: 'http://127.0.0.1:8080/pages/community-codes',
   }),
   supportMailbox: 'support@quorvi.example',
   browserPlatform: 'Android',
   installedPackages: Object.freeze([]) as unknown as string[],
+  healthAuthorization: 'grant',
+  fitInstallPage: 'http://127.0.0.1:8080/pages/google-fit-install',
   olderServicePath: '/QRV/Quorvi/Service/service.xsodata',
+  logonCaption: Object.freeze({
+    picture: '../../../images/vitamark-small.png',
+    lines: Object.freeze(['Quorvi 2027', '© Velmora. All rights reserved.']) as unknown as string[],
+  }),
 }) as Readonly<Settings>;
 
 // ---------------------------------------------------------------------------------------------
@@ -132,6 +154,9 @@ const checkMailbox: Check<string> = (value) =>
 
 const checkPlatform: Check<PhonePlatform> = (value) => (value === 'iOS' || value === 'Android' ? value : undefined);
 
+const checkHealthAuthorization: Check<'grant' | 'refuse'> = (value) =>
+  value === 'grant' || value === 'refuse' ? value : undefined;
+
 const checkPackages: Check<string[]> = (value) =>
   Array.isArray(value) && value.every((name) => typeof name === 'string' && PACKAGE_NAME.test(name))
     ? [...value]
@@ -191,6 +216,8 @@ function applyLayer(base: Settings, layer: unknown, source: string): Settings {
   take('supportMailbox', checkMailbox);
   take('browserPlatform', checkPlatform);
   take('installedPackages', checkPackages);
+  take('healthAuthorization', checkHealthAuthorization);
+  take('fitInstallPage', checkPageAddress);
   take('olderServicePath', checkServicePath);
 
   if (layer.mobileServer !== undefined) {
@@ -203,7 +230,7 @@ function applyLayer(base: Settings, layer: unknown, source: string): Settings {
   if (layer.webPages !== undefined) {
     if (!isRecord(layer.webPages)) warn(source, 'webPages', layer.webPages);
     else {
-      for (const page of ['supportPortal', 'privacy', 'socialGroup'] as const) {
+      for (const page of ['supportPortal', 'privacy', 'socialGroup', 'communityInfo'] as const) {
         const value = layer.webPages[page];
         if (value === undefined) continue;
         const checked = checkPageAddress(value);
@@ -242,6 +269,8 @@ function envLayer(env: Env): SettingsOverride {
   put('supportMailbox', text('SUPPORT_MAILBOX'));
   put('browserPlatform', text('PLATFORM'));
   put('olderServicePath', text('OLDER_SERVICE_PATH'));
+  put('healthAuthorization', text('HEALTH_AUTHORIZATION'));
+  put('fitInstallPage', text('FIT_INSTALL_PAGE'));
   const packages = text('INSTALLED_PACKAGES');
   put(
     'installedPackages',

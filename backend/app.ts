@@ -4,6 +4,9 @@ import { Hono } from 'hono';
 import { type Db, isEmpty, openDatabase } from './db/database';
 import { seedDemoData } from './db/seed';
 import { errorReply } from './errors';
+import { seedHealthSamples } from './health/seed';
+import { mountDevTools } from './mobile/devTools';
+import { pushHub } from './mobile/push';
 import { createSession } from './mobile/sessions';
 import type { ServiceDeps } from './service/context';
 import { createService as buildService } from './service/routes';
@@ -38,7 +41,10 @@ export function createBackend(options: BackendOptions = {}): Backend {
   const db = openDatabase(options.databaseFile);
   const settings = loadSettings(process.env, options.settings);
   const deps: ServiceDeps = { db, settings, now: options.now ?? (() => new Date()), events: new EventEmitter() };
-  if (options.seed !== false && isEmpty(db)) seedDemoData(deps);
+  if (options.seed !== false && isEmpty(db)) {
+    seedDemoData(deps);
+    seedHealthSamples(deps);
+  }
 
   const app = new Hono();
   app.onError((err, c) => errorReply(c, err));
@@ -46,6 +52,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
   // Production and development back ends share the same data locally.
   app.route('/dev', service);
   app.route('/', service);
+  mountDevTools(app, deps);
   app.get('/*', serveStatic(options.distDir ?? DEFAULT_DIST));
 
   return {
@@ -58,6 +65,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
       return createSession(deps, row.ID, settings.appIds[0] ?? 'nl.velmora.quorvi');
     },
     close() {
+      pushHub(deps).closeAll();
       db.close();
     },
   };

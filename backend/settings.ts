@@ -17,6 +17,8 @@ export interface BackendSettings {
   maxImageBytes: number;
   /** scrypt cost parameter for password hashes. */
   scryptCost: number;
+  /** The dev-tools endpoints (test data), off unless env `DEV_TOOLS` is "1", "true" or "on". */
+  devTools: boolean;
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<BackendSettings> = {}) {
@@ -33,6 +35,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     publicUrl: (env.PUBLIC_URL || `http://127.0.0.1:${port}`).replace(/\/+$/, ''),
     maxImageBytes: 5 * 1024 * 1024,
     scryptCost: 16384,
+    devTools: ['1', 'true', 'on'].includes((env.DEV_TOOLS ?? '').toLowerCase()),
   };
   return { ...settings, ...overrides };
 }

@@ -1,5 +1,5 @@
 /**
- * Charts: Chart.js with the parts the screens use (bar, line, doughnut) and a lit directive
+ * Charts: Chart.js with the chart types the screens use (bar, line, doughnut) and a lit directive
  * that draws a chart on a canvas and updates it on re-render.
  */
 import {

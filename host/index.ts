@@ -169,6 +169,11 @@ export interface LogonCredentials {
  */
 export interface LogonUi {
   askCredentials(context: LogonContext, previousError?: LogonError): Promise<LogonCredentials | null>;
+  /**
+   * Called once when a registration for which the screens were asked has ended, either way: the
+   * screens close. Until then they may stay open (for instance busy) after giving credentials.
+   */
+  dismiss?(): void;
 }
 
 export interface LogonPlugin {
@@ -421,7 +426,10 @@ export interface SqlResultSet {
   rowsAffected: number;
   rows: {
     readonly length: number;
+    /** The row at the index; throws a RangeError outside 0 to length - 1. */
     item(index: number): SqlRow;
+    /** All rows, in order. */
+    readonly array: readonly SqlRow[];
   };
 }
 

@@ -6,6 +6,7 @@
 type SessionEndHook = () => void;
 
 const hooks = new Set<SessionEndHook>();
+let generation = 0;
 
 export const Session = {
   /** Registers a hook that runs when the session ends; returns a function that removes it. */
@@ -16,8 +17,18 @@ export const Session = {
     };
   },
 
+  /**
+   * A number that changes with every end of a session. A caller notes it before an asynchronous
+   * call and drops the answer when it has changed meanwhile, so a late reply for the member who
+   * left never reaches the next one.
+   */
+  generation(): number {
+    return generation;
+  },
+
   /** Runs every hook once, in the order they were registered; a failing hook does not stop the others. */
   endSession(): void {
+    generation++;
     for (const hook of [...hooks]) {
       try {
         hook();

@@ -35,6 +35,8 @@ export const ACTIONS = {
   setNotificationReadAll: { service: 'v4', roles: ['user'] },
   deleteNotification: { service: 'v4', roles: ['user'] },
   deleteNotificationAll: { service: 'v4', roles: ['user'] },
+  // Catalog: buy a spend item or claim an earn item; payload { catalogItem_ID }.
+  purchaseCatalogItem: { service: 'v4', roles: ['user'] },
   // Questionnaire, account, activity.
   saveQuestionnaire: { service: 'v4', roles: ['user'] },
   /** Role "user": the member's own account; role "admin": a member of the own community (`user_ID`). */

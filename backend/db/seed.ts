@@ -413,13 +413,23 @@ export function seedDemoData(deps: ServiceDeps) {
     );
     ITEMS.forEach((item, i) => {
       const image = seedId(`image:${item.key}`);
-      insertImage.run(image, item.community, `${item.key}.png`, 'image/png', catalogPicture(...item.colours), at(30 - i));
+      insertImage.run(
+        image,
+        item.community,
+        `${item.key}.png`,
+        'image/png',
+        catalogPicture(...item.colours),
+        at(30 - i),
+      );
       insertItem.run({
         ID: itemId(item.key),
         community: item.community,
         title: item.title,
         description: item.description,
-        process: item.vitamarks > 0 ? 'The Vitamarks are added once the challenge is completed.' : 'The seller contacts you after the purchase.',
+        process:
+          item.vitamarks > 0
+            ? 'The Vitamarks are added once the challenge is completed.'
+            : 'The seller contacts you after the purchase.',
         active: item.active === false ? 0 : 1,
         validFrom: addDays(today, -30),
         validTo: addDays(today, 60),
@@ -456,7 +466,15 @@ export function seedDemoData(deps: ServiceDeps) {
       ['harborBonus', 'harborMember', null, 'BONUS', 400, 'Welcome bonus', 12],
       ['harborBoat', 'harborMember', 'boat', 'PURCHASE', -300, 'Harbour boat tour', 3],
     ] as const) {
-      insertTx.run(transactionId(key), userId(user), item ? itemId(item) : null, kind, amount, description, at(daysBack));
+      insertTx.run(
+        transactionId(key),
+        userId(user),
+        item ? itemId(item) : null,
+        kind,
+        amount,
+        description,
+        at(daysBack),
+      );
     }
 
     const insertNotification = db.prepare(
@@ -464,28 +482,121 @@ export function seedDemoData(deps: ServiceDeps) {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const notifications: [string, string, string, string, string, object, boolean, number][] = [
-      ['memberAdmin', 'member', 'ADMIN', 'Velmora Demo', 'Welcome to Velmora Demo! Walk, cycle and earn Vitamarks.', {}, true, 72],
-      ['memberCatalog', 'member', 'CATALOG', 'New in the catalog', 'New in the catalog: Yoga class.', { catalogItem_ID: itemId('yoga') }, false, 30],
-      ['memberPurchase', 'member', 'PURCHASE', 'Your purchase', 'You bought a cinema ticket.', { vitamarkTransaction_ID: transactionId('memberCinema') }, false, 20],
-      ['memberWeekly', 'member', 'WEEKLY', 'Your week', 'Your week in numbers is ready.', { weekStart: addDays(today, -6) }, false, 10],
+      [
+        'memberAdmin',
+        'member',
+        'ADMIN',
+        'Velmora Demo',
+        'Welcome to Velmora Demo! Walk, cycle and earn Vitamarks.',
+        {},
+        true,
+        72,
+      ],
+      [
+        'memberCatalog',
+        'member',
+        'CATALOG',
+        'New in the catalog',
+        'New in the catalog: Yoga class.',
+        { catalogItem_ID: itemId('yoga') },
+        false,
+        30,
+      ],
+      [
+        'memberPurchase',
+        'member',
+        'PURCHASE',
+        'Your purchase',
+        'You bought a cinema ticket.',
+        { vitamarkTransaction_ID: transactionId('memberCinema') },
+        false,
+        20,
+      ],
+      [
+        'memberWeekly',
+        'member',
+        'WEEKLY',
+        'Your week',
+        'Your week in numbers is ready.',
+        { weekStart: addDays(today, -6) },
+        false,
+        10,
+      ],
       ['memberSupport', 'member', 'SUPPORT', 'Support', 'Your question to support has been answered.', {}, true, 6],
       ['memberSystem', 'member', 'SYSTEM', 'Quorvi', 'The app has been updated with new features.', {}, false, 2],
-      ['betaAdmin', 'beta', 'ADMIN', 'Velmora Demo', 'Welcome to Velmora Demo! Walk, cycle and earn Vitamarks.', {}, false, 50],
-      ['betaPurchase', 'beta', 'PURCHASE', 'Your purchase', 'You bought a yoga class.', { vitamarkTransaction_ID: transactionId('betaYoga') }, false, 40],
+      [
+        'betaAdmin',
+        'beta',
+        'ADMIN',
+        'Velmora Demo',
+        'Welcome to Velmora Demo! Walk, cycle and earn Vitamarks.',
+        {},
+        false,
+        50,
+      ],
+      [
+        'betaPurchase',
+        'beta',
+        'PURCHASE',
+        'Your purchase',
+        'You bought a yoga class.',
+        { vitamarkTransaction_ID: transactionId('betaYoga') },
+        false,
+        40,
+      ],
       ['adminSystem', 'admin', 'SYSTEM', 'Quorvi', 'The app has been updated with new features.', {}, false, 2],
       ['harborAdmin', 'harborMember', 'ADMIN', 'Harbor Works', 'Welcome aboard, Harbor Works!', {}, false, 24],
-      ['harborPurchase', 'harborMember', 'PURCHASE', 'Your purchase', 'You bought a harbour boat tour.', { vitamarkTransaction_ID: transactionId('harborBoat') }, false, 20],
+      [
+        'harborPurchase',
+        'harborMember',
+        'PURCHASE',
+        'Your purchase',
+        'You bought a harbour boat tour.',
+        { vitamarkTransaction_ID: transactionId('harborBoat') },
+        false,
+        20,
+      ],
     ];
     for (const [key, user, type, title, message, link, read, hoursBack] of notifications) {
-      insertNotification.run(notificationId(key), userId(user), type, title, message, JSON.stringify(link), read ? 1 : 0, at(0, hoursBack));
+      insertNotification.run(
+        notificationId(key),
+        userId(user),
+        type,
+        title,
+        message,
+        JSON.stringify(link),
+        read ? 1 : 0,
+        at(0, hoursBack),
+      );
     }
 
     const insertSystem = db.prepare(
       'INSERT INTO system_messages (ID, community_ID, notification, validFrom, validTo, createdAt) VALUES (?, ?, ?, ?, ?, ?)',
     );
-    insertSystem.run(seedId('system:harbor'), OTHER_COMMUNITY.ID, 'Harbor Works joins the spring step challenge.', addDays(today, -5), addDays(today, 30), at(5));
-    insertSystem.run(seedId('system:maintenance'), null, 'Planned maintenance on Sunday night: the service may be briefly unavailable.', addDays(today, -1), addDays(today, 7), at(1));
-    insertSystem.run(seedId('system:expired'), null, 'This message has expired.', addDays(today, -30), addDays(today, -20), at(30));
+    insertSystem.run(
+      seedId('system:harbor'),
+      OTHER_COMMUNITY.ID,
+      'Harbor Works joins the spring step challenge.',
+      addDays(today, -5),
+      addDays(today, 30),
+      at(5),
+    );
+    insertSystem.run(
+      seedId('system:maintenance'),
+      null,
+      'Planned maintenance on Sunday night: the service may be briefly unavailable.',
+      addDays(today, -1),
+      addDays(today, 7),
+      at(1),
+    );
+    insertSystem.run(
+      seedId('system:expired'),
+      null,
+      'This message has expired.',
+      addDays(today, -30),
+      addDays(today, -20),
+      at(30),
+    );
 
     db.prepare(
       `INSERT INTO questionnaire_results (ID, user_ID, PHYSICAL_HEALTH, ATTENTION, VITALITY, MENTAL_HEALTH,

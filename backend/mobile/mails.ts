@@ -9,9 +9,7 @@ export function issueAccountToken(deps: ServiceDeps, userId: string, kind: Accou
   const token = randomToken();
   const now = deps.now();
   deps.db
-    .prepare(
-      `INSERT INTO account_tokens (tokenHash, user_ID, kind, createdAt, expiresAt) VALUES (?, ?, ?, ?, ?)`,
-    )
+    .prepare(`INSERT INTO account_tokens (tokenHash, user_ID, kind, createdAt, expiresAt) VALUES (?, ?, ?, ?, ?)`)
     .run(
       hashToken(token),
       userId,
@@ -27,9 +25,7 @@ export function consumeAccountToken(deps: ServiceDeps, token: string, kind: Acco
   const hash = hashToken(token);
   const now = deps.now().toISOString();
   const row = deps.db
-    .prepare(
-      `SELECT user_ID FROM account_tokens WHERE tokenHash = ? AND kind = ? AND usedAt IS NULL AND expiresAt > ?`,
-    )
+    .prepare(`SELECT user_ID FROM account_tokens WHERE tokenHash = ? AND kind = ? AND usedAt IS NULL AND expiresAt > ?`)
     .get(hash, kind, now) as { user_ID: string } | undefined;
   if (!row) return undefined;
   deps.db.prepare('UPDATE account_tokens SET usedAt = ? WHERE tokenHash = ?').run(now, hash);

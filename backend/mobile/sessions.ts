@@ -30,7 +30,7 @@ export function sessionCaller(deps: ServiceDeps, token: string): Caller | undefi
       `SELECT u.ID, u.community_ID, u.email, u.locale, u.isAdmin FROM sessions s JOIN users u ON u.ID = s.user_ID
        WHERE s.tokenHash = ? AND s.expiresAt > ? AND u.active = 1`,
     )
-    .get(hash, now) as Omit<Caller, 'isAdmin' | 'sessionHash'> & { isAdmin: number } | undefined;
+    .get(hash, now) as (Omit<Caller, 'isAdmin' | 'sessionHash'> & { isAdmin: number }) | undefined;
   if (!row) return undefined;
   deps.db.prepare('UPDATE sessions SET lastUsedAt = ? WHERE tokenHash = ?').run(now, hash);
   return { ...row, isAdmin: row.isAdmin === 1, sessionHash: hash };

@@ -61,7 +61,8 @@ export class QueryCompiler {
     }
     const nav = entity.navigations?.[head];
     if (!nav) throw badRequest('UNKNOWN_FIELD', `Unknown navigation '${head}' of ${entity.name}`);
-    if (nav.many) throw badRequest('INVALID_QUERY', `Navigation '${head}' is a collection; it cannot be used in a path`);
+    if (nav.many)
+      throw badRequest('INVALID_QUERY', `Navigation '${head}' is a collection; it cannot be used in a path`);
     const target = this.entity(nav.target);
     const inner = this.builder.alias();
     const value = this.resolvePath({ kind: 'path', segments: rest }, target, inner);
@@ -84,8 +85,7 @@ export class QueryCompiler {
 
   /** Binds a literal for comparison with a field of the given type, or refuses a mismatch. */
   private literalFor(lit: LiteralOperand, type: FieldType, field: Typed): { left: string; right: string } {
-    const mismatch = () =>
-      badRequest('INVALID_QUERY', `A ${lit.type} value cannot be compared with a ${type} field`);
+    const mismatch = () => badRequest('INVALID_QUERY', `A ${lit.type} value cannot be compared with a ${type} field`);
     switch (type) {
       case 'string':
         if (lit.type !== 'string' && lit.type !== 'guid') throw mismatch();

@@ -87,7 +87,9 @@ export class EntityReader {
       const builder = new SqlBuilder(this.context);
       const compiler = new QueryCompiler(this.types, builder);
       const alias = builder.alias();
-      const where = [`${alias}.${quoteIdent(nav.remote)} IN (SELECT value FROM json_each(${builder.bind(JSON.stringify(keys))}))`];
+      const where = [
+        `${alias}.${quoteIdent(nav.remote)} IN (SELECT value FROM json_each(${builder.bind(JSON.stringify(keys))}))`,
+      ];
       if (item.filter) where.push(compiler.filter(item.filter, target, alias));
       const sql =
         `SELECT * FROM (${target.source}) AS ${alias} WHERE ${where.join(' AND ')}` +

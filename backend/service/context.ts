@@ -1,6 +1,6 @@
 import type { EventEmitter } from 'node:events';
-import type { Db } from '../db/database';
 import { addDays, utcDay } from '../dates';
+import type { Db } from '../db/database';
 import type { BackendSettings } from '../settings';
 
 /** What every part of the service works with. */

@@ -39,7 +39,10 @@ export function readEntities(deps: ServiceDeps) {
     if (!set) throw notFound('UNKNOWN_SET', `Unknown entity set '${name}'`);
     const options = parseQueryOptions(new URL(c.req.url).searchParams);
     const keyValue = key === undefined ? undefined : parseKey(key, set.key.kind);
-    if (keyValue !== undefined && (options.filter || options.orderby || options.top !== undefined || options.skip !== undefined)) {
+    if (
+      keyValue !== undefined &&
+      (options.filter || options.orderby || options.top !== undefined || options.skip !== undefined)
+    ) {
       throw badRequest('INVALID_QUERY', 'A keyed read takes $expand only');
     }
     const caller = c.get('caller');

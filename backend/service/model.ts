@@ -445,7 +445,11 @@ const ownCommunity = (field: string) => (a: string) => `${a}."${field}" = @commu
 const everything = () => '1 = 1';
 
 export const entitySets: Record<string, EntitySet> = {
-  Users: { entity: 'User', key: { field: 'ID', kind: 'guid' }, scope: { user: own('ID'), admin: ownCommunity('community_ID') } },
+  Users: {
+    entity: 'User',
+    key: { field: 'ID', kind: 'guid' },
+    scope: { user: own('ID'), admin: ownCommunity('community_ID') },
+  },
   CatalogItems: {
     entity: 'CatalogItem',
     key: { field: 'ID', kind: 'guid' },

@@ -97,7 +97,8 @@ export class Payload {
     const value = this.raw(name, rule);
     if (value === undefined || value === null) return value as undefined | null;
     if (!Array.isArray(value) || value.some((v) => typeof v !== 'string')) this.invalid(name, 'a list of texts');
-    if (rule.maxItems !== undefined && value.length > rule.maxItems) this.invalid(name, `at most ${rule.maxItems} entries`);
+    if (rule.maxItems !== undefined && value.length > rule.maxItems)
+      this.invalid(name, `at most ${rule.maxItems} entries`);
     return value as string[];
   }
 }

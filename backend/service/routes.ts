@@ -1,6 +1,10 @@
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
 import { errorBody, errorReply, forbidden, notFound, ServiceError, unauthorized } from '../errors';
+import { mountHealth } from '../health/routes';
+import { mountAccountPages } from '../mobile/accountPages';
+import { mountPush } from '../mobile/push';
 import { mountMobile } from '../mobile/registrations';
 import { bearerToken, sessionCaller } from '../mobile/sessions';
 import { runAction } from './actionRoutes';
@@ -10,10 +14,22 @@ import { imageContent } from './images';
 
 const ROLES = new Set(['user', 'admin']);
 
+/** Pages on this machine (the Vite dev server, the app host's web view) may call the service from their origin. */
+const LOCAL_ORIGIN = /^(?:https?:\/\/(?:127\.0\.0\.1|localhost)(?::\d{1,5})?|capacitor:\/\/localhost)$/;
+
 /** The app's server: current service, picture content, registration actions and the mobile server. */
 export function createService(deps: ServiceDeps) {
   const app = new Hono<HonoEnv>();
   app.onError((err, c) => errorReply(c, err));
+  app.use(
+    '*',
+    cors({
+      origin: (origin) => (LOCAL_ORIGIN.test(origin) ? origin : null),
+      allowMethods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
+      allowHeaders: ['Authorization', 'Content-Type'],
+      maxAge: 600,
+    }),
+  );
 
   app.get('/health', (c) => c.json({ status: 'ok' }));
 
@@ -26,7 +42,10 @@ export function createService(deps: ServiceDeps) {
     }),
   );
 
+  mountPush(app, deps);
   mountMobile(app, deps);
+  mountAccountPages(app, deps);
+  mountHealth(app, deps);
 
   app.get('/v2/:role/:resource/content', imageContent(deps));
 
@@ -38,7 +57,8 @@ export function createService(deps: ServiceDeps) {
     if (!caller) throw unauthorized('NO_SESSION', 'Log on first: no valid session');
     const role = c.req.path.split('/')[c.req.path.split('/').indexOf('v4') + 1];
     if (!ROLES.has(role)) throw notFound('UNKNOWN_ROLE', `Unknown role '${role}'`);
-    if (role === 'admin' && !caller.isAdmin) throw forbidden('NOT_ADMIN', 'Only administrators of the community may do this');
+    if (role === 'admin' && !caller.isAdmin)
+      throw forbidden('NOT_ADMIN', 'Only administrators of the community may do this');
     c.set('caller', caller);
     await next();
   });

@@ -53,7 +53,7 @@ describe('entity sets', () => {
     ['/v4/user/Users(1)', 400, 'INVALID_KEY'],
     ["/v4/user/Users('x')", 400, 'INVALID_KEY'],
     ['/v4/user/Purchases(not-a-guid)', 400, 'INVALID_KEY'],
-    ["/v4/user/Purchases(1 or 1=1)", 400, 'INVALID_KEY'],
+    ['/v4/user/Purchases(1 or 1=1)', 400, 'INVALID_KEY'],
     ['/v4/user/ProfileCompletionSteps(abc)', 400, 'INVALID_KEY'],
     ['/v4/user/ProfileCompletionSteps(1.5)', 400, 'INVALID_KEY'],
     ['/v4/user/ItemCategories(HEALTH)', 400, 'INVALID_KEY'],
@@ -177,7 +177,16 @@ describe('records as the app reads them', () => {
     expect(me.deviceType).toEqual({ code: 'appleHealth', name: 'Apple Health', description: expect.any(String) });
     expect(me.vitamarkTransactions).toHaveLength(4);
     const dates = me.steps.map((s: { date: string }) => s.date);
-    expect(dates).toEqual(['2026-12-23', '2026-12-24', '2026-12-25', '2026-12-26', '2026-12-27', '2026-12-28', '2026-12-29', '2026-12-30']);
+    expect(dates).toEqual([
+      '2026-12-23',
+      '2026-12-24',
+      '2026-12-25',
+      '2026-12-26',
+      '2026-12-27',
+      '2026-12-28',
+      '2026-12-29',
+      '2026-12-30',
+    ]);
     expect(me.biking.map((b: { date: string }) => b.date)).toEqual(['2026-12-24', '2026-12-27', '2026-12-29']);
     expect(me.vitamarkBalance).toBe(370);
   });
@@ -189,23 +198,36 @@ describe('records as the app reads them', () => {
   });
 
   it('the inbox read without WEEKLY, newest first, with its type expanded', async () => {
-    const query = q({ $filter: "notificationType/code ne 'WEEKLY'", $orderby: 'createdAt desc', $expand: 'notificationType' });
+    const query = q({
+      $filter: "notificationType/code ne 'WEEKLY'",
+      $orderby: 'createdAt desc',
+      $expand: 'notificationType',
+    });
     const reply = await t.read(MEMBER, 'user', `Notifications?${query}`);
     const codes = reply.body.value.map((n: { notificationType: { code: string } }) => n.notificationType.code);
     expect(codes).toEqual(['SYSTEM', 'SUPPORT', 'PURCHASE', 'CATALOG', 'ADMIN']);
-    const purchase = reply.body.value.find((n: { notificationType: { code: string } }) => n.notificationType.code === 'PURCHASE');
+    const purchase = reply.body.value.find(
+      (n: { notificationType: { code: string } }) => n.notificationType.code === 'PURCHASE',
+    );
     expect(JSON.parse(purchase.link)).toEqual({ vitamarkTransaction_ID: transactionId('memberCinema') });
     const times = reply.body.value.map((n: { createdAt: string }) => n.createdAt);
     expect([...times].sort().reverse()).toEqual(times);
   });
 
   it('the catalog sorted newest first with signed amounts and joined categories', async () => {
-    const reply = await t.read(MEMBER, 'user', `CatalogItems?${q({ $orderby: 'createdAt desc', $expand: 'image,community' })}`);
+    const reply = await t.read(
+      MEMBER,
+      'user',
+      `CatalogItems?${q({ $orderby: 'createdAt desc', $expand: 'image,community' })}`,
+    );
     const byTitle = Object.fromEntries(reply.body.value.map((i: { title: string }) => [i.title, i]));
     expect(byTitle['Yoga class']).toMatchObject({ vitamarks: -200, catalogItemCategories: 'HEALTH,PERSONAL' });
     expect(byTitle['Walk to work week']).toMatchObject({ vitamarks: 100, sellerContactMethod_code: 'NONE' });
     expect(byTitle['Cinema ticket'].totalSold).toBe(1);
-    expect(byTitle['Cinema ticket'].image).toMatchObject({ ID: byTitle['Cinema ticket'].image_ID, mediaType: 'image/png' });
+    expect(byTitle['Cinema ticket'].image).toMatchObject({
+      ID: byTitle['Cinema ticket'].image_ID,
+      mediaType: 'image/png',
+    });
   });
 
   it('contact methods filtered as the editor does', async () => {

@@ -12,7 +12,15 @@ const types: EntityTypes = {
   Person: {
     name: 'Person',
     source: 'SELECT ID, name, age, active, born, seen, team_code FROM people',
-    fields: { ID: 'guid', name: 'string', age: 'int', active: 'boolean', born: 'date', seen: 'datetime', team_code: 'string' },
+    fields: {
+      ID: 'guid',
+      name: 'string',
+      age: 'int',
+      active: 'boolean',
+      born: 'date',
+      seen: 'datetime',
+      team_code: 'string',
+    },
     navigations: {
       team: { target: 'Team', many: false, local: 'team_code', remote: 'code' },
       pets: { target: 'Pet', many: true, local: 'ID', remote: 'owner_ID' },
@@ -130,7 +138,7 @@ describe('$filter refuses what is not a well-formed expression over known fields
     ["name eq 'x' /* comment */", 'INVALID_QUERY'],
     ["name eq 'unterminated", 'INVALID_QUERY'],
     ['secret eq 1', 'UNKNOWN_FIELD'],
-    ["\"name\" eq 'x'", 'INVALID_QUERY'],
+    ['"name" eq \'x\'', 'INVALID_QUERY'],
     ["team/secret eq 'x'", 'UNKNOWN_FIELD'],
     ["pets/kind eq 'cat'", 'INVALID_QUERY'],
     ["name eq 'x' and", 'INVALID_QUERY'],
@@ -180,11 +188,16 @@ describe('$orderby', () => {
 
 describe('$expand', () => {
   it('parses a list with nested options', () => {
-    expect(parseExpand("community,steps($filter=date gt 2026-12-22;$orderby=date desc;$top=2),biking")).toEqual([
+    expect(parseExpand('community,steps($filter=date gt 2026-12-22;$orderby=date desc;$top=2),biking')).toEqual([
       { navigation: 'community' },
       {
         navigation: 'steps',
-        filter: { kind: 'cmp', op: 'gt', left: { kind: 'path', segments: ['date'] }, right: { kind: 'literal', type: 'date', value: '2026-12-22' } },
+        filter: {
+          kind: 'cmp',
+          op: 'gt',
+          left: { kind: 'path', segments: ['date'] },
+          right: { kind: 'literal', type: 'date', value: '2026-12-22' },
+        },
         orderby: [{ path: { kind: 'path', segments: ['date'] }, descending: true }],
         top: 2,
       },
@@ -209,7 +222,7 @@ describe('$expand', () => {
     const rows = reader.read({
       entity: 'Person',
       filter: parseFilter(`ID eq ${A} or ID eq ${C}`),
-      expand: parseExpand("team($expand=league),pets($filter=born gt 2021-01-01)"),
+      expand: parseExpand('team($expand=league),pets($filter=born gt 2021-01-01)'),
     });
     expect(rows).toEqual([
       expect.objectContaining({ name: 'Bert', team: null, pets: [] }),

@@ -5,7 +5,14 @@ import { ListBinding, type UpdateFinishedEvent } from './ListBinding';
 import { Sorter } from './Sorter';
 
 const rows = [
-  { id: 1, title: 'City Bike', vendorName: 'Velo', type: { code: 'CATALOG' }, vitamarks: 50, createdAt: new Date('2024-01-02') },
+  {
+    id: 1,
+    title: 'City Bike',
+    vendorName: 'Velo',
+    type: { code: 'CATALOG' },
+    vitamarks: 50,
+    createdAt: new Date('2024-01-02'),
+  },
   { id: 2, title: 'Yoga mat', vendorName: null, type: { code: 'PURCHASE' }, vitamarks: -20 },
   { id: 3, title: 'Running shoes', description: 'For the city', type: { code: 'ADMIN' }, vitamarks: 0 },
   { id: 4, title: 'Bike lights', vendorName: 'velo', type: {}, vitamarks: 10, createdAt: new Date('2024-03-01') },
@@ -18,15 +25,27 @@ describe('filters', () => {
   const { EQ, NE, GT, LT, Contains, StartsWith } = FilterOperator;
   it.each([
     ['contains ignores case', [new Filter('title', Contains, 'BIKE')], [1, 4]],
-    ['contains case-sensitive on request', [new Filter({ path: 'title', operator: Contains, value1: 'bike', caseSensitive: true })], []],
+    [
+      'contains case-sensitive on request',
+      [new Filter({ path: 'title', operator: Contains, value1: 'bike', caseSensitive: true })],
+      [],
+    ],
     ['starts with', [new Filter('title', StartsWith, 'run')], [3]],
     ['EQ on a nested field', [new Filter('type/code', EQ, 'ADMIN')], [3]],
     ['EQ ignores case of texts', [new Filter('vendorName', EQ, 'VELO')], [1, 4]],
     ['NE: a missing or null field never matches', [new Filter('vendorName', NE, 'x')], [1, 4]],
     ['NE on a missing nested field never matches', [new Filter('type/code', NE, 'WEEKLY')], [1, 2, 3]],
-    ['GT and LT on numbers (AND of different paths)', [new Filter('vitamarks', GT, -5), new Filter('id', LT, 4)], [1, 3]],
+    [
+      'GT and LT on numbers (AND of different paths)',
+      [new Filter('vitamarks', GT, -5), new Filter('id', LT, 4)],
+      [1, 3],
+    ],
     ['GT on dates', [new Filter('createdAt', GT, new Date('2024-02-01'))], [4]],
-    ['same path ORed', [new Filter('type/code', Contains, 'PURCHASE'), new Filter('type/code', Contains, 'CATALOG')], [1, 2]],
+    [
+      'same path ORed',
+      [new Filter('type/code', Contains, 'PURCHASE'), new Filter('type/code', Contains, 'CATALOG')],
+      [1, 2],
+    ],
     [
       'OR group over fields, missing fields ignored',
       [
@@ -60,7 +79,10 @@ describe('sorters', () => {
     [[new Sorter('title')], [4, 1, 3, 2]],
     [[new Sorter('vitamarks', true)], [1, 4, 3, 2]],
     [[new Sorter('createdAt', true)], [4, 1, 2, 3]],
-    [[new Sorter('vendorName'), new Sorter('id', true)], [4, 1, 3, 2]],
+    [
+      [new Sorter('vendorName'), new Sorter('id', true)],
+      [4, 1, 3, 2],
+    ],
   ])('%#: sorts, rows without a value last', (sorters, expected) => {
     const b = new ListBinding(new JSONModel({ rows }), '/rows').sort(sorters);
     expect(ids(b)).toEqual(expected);

@@ -27,7 +27,7 @@ export function pathSegments(path: string | undefined, contextPath?: string): st
   return full.split('/').filter((s) => s !== '');
 }
 
-/** Reads a property chain from plain data; own properties only, missing parts give undefined. */
+/** Reads a property chain from plain data; own properties only, a missing step gives undefined. */
 export function readSegments(data: unknown, segments: string[]): unknown {
   let cur: unknown = data;
   for (const seg of segments) {

@@ -46,21 +46,17 @@ describe('route patterns', () => {
     },
   );
 
-  it.each([
-    ['a/b'],
-    ['what?x=1&y=2'],
-    ['two words'],
-    ['100%'],
-    ['#hash'],
-    ['Ünïcødé €'],
-  ])('argument %j survives encoding and matching', (value) => {
-    const { router, location, seen } = setup('#/home');
-    router.initialize();
-    router.navTo('showProduct', { productID: value });
-    expect(location.getHash()).toBe(`showProduct/${encodeURIComponent(value)}`);
-    expect(seen.at(-1)).toEqual(['showProduct', { productID: value }]);
-    expect(router.getURL('showProduct', { productID: value })).toBe(`#/showProduct/${encodeURIComponent(value)}`);
-  });
+  it.each([['a/b'], ['what?x=1&y=2'], ['two words'], ['100%'], ['#hash'], ['Ünïcødé €']])(
+    'argument %j survives encoding and matching',
+    (value) => {
+      const { router, location, seen } = setup('#/home');
+      router.initialize();
+      router.navTo('showProduct', { productID: value });
+      expect(location.getHash()).toBe(`showProduct/${encodeURIComponent(value)}`);
+      expect(seen.at(-1)).toEqual(['showProduct', { productID: value }]);
+      expect(router.getURL('showProduct', { productID: value })).toBe(`#/showProduct/${encodeURIComponent(value)}`);
+    },
+  );
 
   it.each([
     [{}, '#/notifications'],
@@ -141,16 +137,13 @@ describe('router listeners', () => {
   it('runs the listeners after an asynchronous display', async () => {
     const location = new MemoryHashLocation('#/home');
     const order: string[] = [];
-    const router = new Router(
-      [{ name: 'home', pattern: 'home', target: 'homeTarget' }],
-      {
-        location,
-        display: async (targets) => {
-          await Promise.resolve();
-          order.push(`display ${targets.join()}`);
-        },
+    const router = new Router([{ name: 'home', pattern: 'home', target: 'homeTarget' }], {
+      location,
+      display: async (targets) => {
+        await Promise.resolve();
+        order.push(`display ${targets.join()}`);
       },
-    );
+    });
     router.getRoute('home')!.attachPatternMatched(() => order.push('matched'));
     router.initialize();
     expect(order).toEqual([]);

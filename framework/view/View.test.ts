@@ -112,6 +112,25 @@ describe('View rendering', () => {
     expect(h.getValueStateText()).toBe('Check the address');
   });
 
+  it('a list bound from the template reports once per update, although the handler is passed on every render', async () => {
+    const model = new JSONModel({ rows: [{ t: 'a' }, { t: 'b' }] });
+    const counts: number[] = [];
+    const view = mount(
+      (v) =>
+        html`<ul>${v
+          .items('list', 'm>/rows', { updateFinished: (e) => counts.push(e.total) })
+          .getRows()
+          .map((r) => html`<li>${r.t}</li>`)}</ul>`,
+    );
+    view.setModel(model, 'm');
+    await vi.waitFor(() => expect(counts).toEqual([2]));
+    model.setProperty('/rows', [{ t: 'c' }]);
+    await vi.waitFor(() => expect(counts).toEqual([2, 1]));
+    model.refresh();
+    await vi.waitFor(() => expect(counts).toEqual([2, 1, 1]));
+    expect(view.getDomRef()!.querySelectorAll('li')).toHaveLength(1);
+  });
+
   it('a template error is logged and later renders still happen', async () => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => {});
     const model = new JSONModel({ fail: true });
@@ -175,7 +194,8 @@ describe('two-way bind', () => {
   it('sets and writes back a plain text input and checkbox', async () => {
     const model = new JSONModel({ reg: { email: 'a@b.nl', ok: true } });
     const view = mount(
-      (v) => html`<input id="t" ${bind(v, 'config>/reg/email')} /><input id="c" type="checkbox" ${bind(v, 'config>/reg/ok')} />`,
+      (v) =>
+        html`<input id="t" ${bind(v, 'config>/reg/email')} /><input id="c" type="checkbox" ${bind(v, 'config>/reg/ok')} />`,
     );
     view.setModel(model, 'config');
     await Core.whenRendered();

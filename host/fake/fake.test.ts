@@ -279,13 +279,13 @@ describe('fake camera, crop, apps, mail, files, console, sql', () => {
     await expect(host.files.readBytes('blob:missing')).rejects.toThrow();
   });
 
-  it('mail records composes; console collects lines; sql refuses for now', async () => {
+  it('mail records composes; console collects lines; sql opens the in-memory engine', async () => {
     const host = createFakeHost();
     await host.mail.compose({ to: ['support@example.com'], subject: 'Support' });
     expect(host.mail.composed).toEqual([{ to: ['support@example.com'], subject: 'Support' }]);
     host.console.log('ERROR');
     expect(host.console.lines).toEqual(['ERROR']);
-    expect(() => host.sql.openDatabase('db', '1', 'db', 1)).toThrow(/not available/);
+    expect(typeof host.sql.openDatabase('db', '1', 'db', 1).transaction).toBe('function');
   });
 
   it('device info can be set', () => {

@@ -57,6 +57,9 @@ import { checkOpenableAddress, redirectParams } from '../internal/address';
 import { createKeyValueStore, memoryStorage } from '../internal/keyValue';
 import { createBackButtonEvent, Listeners, reportListenerError } from '../internal/listeners';
 import { mobileServerBase } from '../internal/logonContext';
+import { createFakeSql, type FakeSql } from './sql';
+
+export { createFakeSql, type FakeSql } from './sql';
 
 /** Runs answers asynchronously and knows when all of them were delivered. */
 class Scheduler {
@@ -668,7 +671,7 @@ export interface FakeHostOptions {
   ready?: boolean;
   /** Package names of installed apps. */
   installedApps?: Iterable<string>;
-  /** A SQL database to use; without it every open is refused. */
+  /** A SQL database to use instead of the in-memory engine. */
   sql?: SqlDatabaseFactory;
 }
 
@@ -687,6 +690,8 @@ export interface FakeHost extends Host {
   mail: FakeMail;
   files: FakeFiles;
   console: FakeConsole;
+  /** The in-memory engine, unless `opts.sql` gave another factory. */
+  sql: FakeSql | SqlDatabaseFactory;
   /** Waits until every pending answer of the doubles was delivered. */
   settle(): Promise<void>;
 }
@@ -711,11 +716,7 @@ export function createFakeHost(opts: FakeHostOptions = {}): FakeHost {
     crop: fakeCrop(scheduler),
     apps: fakeApps(scheduler, opts.installedApps ?? []),
     health: fakeHealth(scheduler),
-    sql: opts.sql ?? {
-      openDatabase: () => {
-        throw new Error('SQL database is not available in the fake host');
-      },
-    },
+    sql: opts.sql ?? createFakeSql(),
     mail: fakeMail(scheduler),
     files: fakeFiles(scheduler),
     console: {

@@ -17,7 +17,11 @@ import { createKeyValueStore, fromWebStorage } from '../internal/keyValue';
 import { createWebBrowsers } from './browser';
 import { createWebDevice } from './device';
 import { createWebFiles } from './files';
-import { createWebLogon, LOGON_AREA } from './logon';
+import { createWebApps, createWebHealth, HEALTH_AREA, type WebHealthSettings } from './health';
+import { createWebLogon, LOGON_AREA, sessionServer } from './logon';
+import { createWebLogonScreens, type LogonScreenTexts } from './logonScreens';
+import { createWebPush, type PushEventSourceFactory } from './push';
+import { createWebSql, type WebSql } from './sql';
 import {
   unavailableApps,
   unavailableCamera,
@@ -25,12 +29,14 @@ import {
   unavailableHealth,
   unavailableMail,
   unavailableOAuth,
-  unavailablePush,
-  unavailableSql,
 } from './unavailable';
 
 export { BACK_BUTTON_EVENT } from './device';
+export { HEALTH_AREA, HEALTH_SAMPLES_PATH, type WebHealthSettings } from './health';
 export { LOGON_AREA, mobileServerBase } from './logon';
+export { createWebLogonScreens, DEFAULT_LOGON_TEXTS, LOGON_CLASS, type LogonScreenTexts } from './logonScreens';
+export { createWebPush, type PushEventSource, type PushEventSourceFactory } from './push';
+export { createWebSql, indexedDbPersistence, SQL_IDB_NAME, type WebSql } from './sql';
 export { notAvailable } from './unavailable';
 
 /** Prefix of the key-value store's entries in localStorage. */
@@ -48,14 +54,22 @@ export interface WebHostOptions {
   fetch?: typeof fetch;
   /** The storage behind the key-value store; the window's localStorage by default. */
   localStorage?: Storage;
-  /** The logon screens; without them a logon context must carry user and password. */
-  logonUi?: LogonUi;
+  /**
+   * The logon screens: the host's own full-screen logon page by default; null for none (a logon
+   * context must then carry user and password).
+   */
+  logonUi?: LogonUi | null;
+  /** Texts of the default logon screens (English by default). */
+  logonTexts?: Partial<LogonScreenTexts>;
+  /** Opens the push message stream; `new EventSource(url)` by default. */
+  eventSource?: PushEventSourceFactory;
   /** A key that presses the back button, e.g. "Escape"; the `host:backbutton` window event always does. */
   backKey?: string | null;
   /** What an unprevented back button does; one step back in the history by default. */
   onBackDefault?: () => void;
-  /** Services this browser offers through other means; each one not given refuses every call. */
+  /** Push through the mobile server the logon registered with, unless another binding is given. */
   push?: PushPlugin;
+  /** Services this browser offers through other means; each one not given refuses every call (the SQL database is sql.js kept in IndexedDB unless given). */
   health?: HealthStore;
   oauth?: OAuthWindow;
   camera?: Camera;
@@ -63,6 +77,10 @@ export interface WebHostOptions {
   apps?: InstalledAppCheck;
   sql?: SqlDatabaseFactory;
   mail?: MailComposer;
+  /** The browser's health store (samples from the local back end); without it and `health` the health store refuses. */
+  healthStore?: WebHealthSettings;
+  /** Package names the installed-app check reports as installed; without it and `apps` the check refuses. */
+  installedPackages?: readonly string[];
 }
 
 export interface WebHost extends Host {
@@ -90,22 +108,64 @@ export function createWebHost(opts: WebHostOptions): WebHost {
       console.log(line);
     },
   };
+  const logonArea = storage.area(LOGON_AREA);
+  const logonUi =
+    opts.logonUi === null
+      ? undefined
+      : (opts.logonUi ?? createWebLogonScreens({ document: win.document, texts: opts.logonTexts }));
+  const push =
+    opts.push ??
+    createWebPush({
+      fetch: fetchFn,
+      document: win.document,
+      eventSource: opts.eventSource,
+      session: () => {
+        const token = logonArea.get('token');
+        const server = sessionServer(logonArea);
+        return typeof token === 'string' && server !== undefined ? { server, token } : null;
+      },
+    });
+  const logon = createWebLogon({ area: logonArea, fetch: fetchFn, device, ui: logonUi });
+  const health =
+    opts.health ??
+    (opts.healthStore === undefined
+      ? unavailableHealth()
+      : createWebHealth({
+          ...opts.healthStore,
+          area: storage.area(HEALTH_AREA),
+          logon,
+          sessionServer: () => sessionServer(logonArea),
+          fetch: fetchFn,
+          window: win,
+        }));
+  // The engine and its page listeners come with the first opening.
+  let webSql: WebSql | undefined;
+  const lazySql: SqlDatabaseFactory = {
+    openDatabase(name, version, displayName, size) {
+      webSql ??= createWebSql({ window: win });
+      return webSql.openDatabase(name, version, displayName, size);
+    },
+  };
   return {
     device,
     storage,
     deviceInfo,
-    logon: createWebLogon({ area: storage.area(LOGON_AREA), fetch: fetchFn, device, ui: opts.logonUi }),
-    push: opts.push ?? unavailablePush(),
+    logon,
+    push,
     browser: createWebBrowsers(win),
     oauth: opts.oauth ?? unavailableOAuth(),
     camera: opts.camera ?? unavailableCamera(),
     crop: opts.crop ?? unavailableCrop(),
-    apps: opts.apps ?? unavailableApps(),
-    health: opts.health ?? unavailableHealth(),
-    sql: opts.sql ?? unavailableSql(),
+    apps:
+      opts.apps ?? (opts.installedPackages === undefined ? unavailableApps() : createWebApps(opts.installedPackages)),
+    health,
+    sql: opts.sql ?? lazySql,
     mail: opts.mail ?? unavailableMail(),
     files: createWebFiles(win, fetchFn),
     console: debugConsole,
-    dispose: () => device.dispose(),
+    dispose: () => {
+      device.dispose();
+      webSql?.dispose();
+    },
   };
 }

@@ -41,7 +41,8 @@ function outcome(host: ReturnType<typeof createWebHost>, ctx: LogonContext = con
 }
 
 function makeHost(fetchFn: typeof fetch, extra: Partial<WebHostOptions> = {}) {
-  return createWebHost({ platform: 'iOS', fetch: fetchFn, ...extra });
+  // These cover the binding itself: without the default logon screens unless a test gives some.
+  return createWebHost({ platform: 'iOS', fetch: fetchFn, logonUi: null, ...extra });
 }
 
 beforeEach(() => localStorage.clear());
@@ -145,7 +146,7 @@ describe('web logon without credentials in the context', () => {
 
   it('fails clearly when no logon screens are configured', async () => {
     const server = fetchDouble();
-    const result = await outcome(makeHost(server.fn), bare);
+    const result = await outcome(makeHost(server.fn, { logonUi: null }), bare);
     expect(result.ok).toBe(false);
     if (!result.ok) {
       expect(result.error.reason).toBe('no-credentials');

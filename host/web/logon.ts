@@ -44,6 +44,11 @@ function storedServerBase(value: unknown): string | undefined {
   }
 }
 
+/** The mobile server the kept session belongs to, or undefined (no session, or a token given by setSession). */
+export function sessionServer(area: KeyValueArea): string | undefined {
+  return nonEmpty(area.get('token')) ? storedServerBase(area.get('server')) : undefined;
+}
+
 function nonEmpty(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
@@ -134,28 +139,42 @@ export function createWebLogon(opts: WebLogonOptions): LogonPlugin {
     }
     const base = mobileServerBase(context);
     const started = generation;
-    let credentials =
-      nonEmpty(context.user) && nonEmpty(context.password)
-        ? { user: context.user, password: context.password }
-        : await ask(context);
-    for (;;) {
-      let token: string;
-      try {
-        token = await post(base, appId, credentials);
-      } catch (error) {
-        if (error instanceof LogonError && error.reason === 'refused' && ui !== undefined) {
-          credentials = await ask(context, error);
-          continue;
+    // Whether the screens were asked: they are then dismissed once, whatever the outcome.
+    let asked = false;
+    const askScreens = (previous?: LogonError) => {
+      asked = ui !== undefined;
+      return ask(context, previous);
+    };
+    try {
+      let fromScreens = !(nonEmpty(context.user) && nonEmpty(context.password));
+      let credentials = fromScreens
+        ? await askScreens()
+        : { user: context.user as string, password: context.password as string };
+      for (;;) {
+        let token: string;
+        try {
+          token = await post(base, appId, credentials);
+        } catch (error) {
+          // Refused credentials go back to the screens; so does any failure of credentials typed there,
+          // so the member can try again or cancel.
+          const retry = error instanceof LogonError && ui !== undefined && (error.reason === 'refused' || fromScreens);
+          if (retry && generation === started) {
+            credentials = await askScreens(error);
+            fromScreens = true;
+            continue;
+          }
+          throw error;
         }
-        throw error;
+        if (generation !== started) throw new LogonError('cancelled', 'The registration was reset while under way');
+        area.clear();
+        area.set('token', token);
+        area.set('user', credentials.user);
+        area.set('server', base);
+        events.emit('logon', undefined);
+        return { appId, user: credentials.user, newRegistration: true };
       }
-      if (generation !== started) throw new LogonError('cancelled', 'The registration was reset while under way');
-      area.clear();
-      area.set('token', token);
-      area.set('user', credentials.user);
-      area.set('server', base);
-      events.emit('logon', undefined);
-      return { appId, user: credentials.user, newRegistration: true };
+    } finally {
+      if (asked) callSafely(() => ui?.dismiss?.());
     }
   };
 

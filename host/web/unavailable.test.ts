@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createWebHost } from './index';
+import { unavailablePush } from './unavailable';
 
 describe('services this browser does not offer', () => {
   const host = createWebHost({ platform: 'Android' });
@@ -15,17 +16,17 @@ describe('services this browser does not offer', () => {
     await expect(call()).rejects.toThrow(`${service} is not available in this browser`);
   });
 
-  it.each([
-    ['SQL database', () => host.sql.openDatabase('db', '1', 'db', 1)],
-    ['OAuth window', () => host.oauth.open('https://a.example', 'app://')],
-  ])('%s throws a clear error', (service, call) => {
-    expect(call).toThrow(`${service} is not available in this browser`);
-  });
+  it.each([['OAuth window', () => host.oauth.open('https://a.example', 'app://')]])(
+    '%s throws a clear error',
+    (service, call) => {
+      expect(call).toThrow(`${service} is not available in this browser`);
+    },
+  );
 
-  it('push reports the refusal to the failure handler, never success', async () => {
+  it('a refused push reports to the failure handler, never success', async () => {
     const onSuccess = vi.fn();
     const onFailure = vi.fn();
-    host.push.register('1', vi.fn(), onSuccess, onFailure);
+    unavailablePush().register('1', vi.fn(), onSuccess, onFailure);
     await Promise.resolve();
     expect(onSuccess).not.toHaveBeenCalled();
     expect(onFailure).toHaveBeenCalledWith(new Error('push is not available in this browser'));

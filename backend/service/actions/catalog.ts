@@ -35,7 +35,9 @@ export const catalogActions: ActionDef[] = [
       }
       const id = randomUUID();
       ctx.deps.db
-        .prepare('INSERT INTO images (ID, community_ID, fileName, mediaType, content, createdAt) VALUES (?, ?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO images (ID, community_ID, fileName, mediaType, content, createdAt) VALUES (?, ?, ?, ?, ?, ?)',
+        )
         .run(id, caller.community_ID, fileName, fileType, bytes, ctx.deps.now().toISOString());
       return { image_ID: id };
     },
@@ -54,7 +56,9 @@ export const catalogActions: ActionDef[] = [
         throw forbidden('OTHER_COMMUNITY', 'Catalog items can only be saved for your own community');
       }
       if (id) {
-        const existing = db.prepare('SELECT 1 FROM catalog_items WHERE ID = ? AND community_ID = ?').get(id, communityId);
+        const existing = db
+          .prepare('SELECT 1 FROM catalog_items WHERE ID = ? AND community_ID = ?')
+          .get(id, communityId);
         if (!existing) throw notFound('NOT_FOUND', 'No such catalog item in your community');
       }
       const earnOrSpend = p.oneOf('earnOrSpend', ['earn', 'spend'] as const);
@@ -76,8 +80,10 @@ export const catalogActions: ActionDef[] = [
         vitamarks: earnOrSpend === 'earn' ? amount : -amount,
         totalStock: p.int('totalStock', { min: 0, max: 1_000_000 }),
         sellerContactMethod_code: contact,
-        sellerContactUrl: p.string('sellerContactUrl', { optional: true, nullable: true, max: 2048, trim: true }) || null,
-        sellerContactEmail: p.string('sellerContactEmail', { optional: true, nullable: true, max: 254, trim: true }) || null,
+        sellerContactUrl:
+          p.string('sellerContactUrl', { optional: true, nullable: true, max: 2048, trim: true }) || null,
+        sellerContactEmail:
+          p.string('sellerContactEmail', { optional: true, nullable: true, max: 254, trim: true }) || null,
         itemsPerUser: p.int('itemsPerUser', { min: 0, max: 10_000 }),
         public: p.boolean('public') ? 1 : 0,
         itemCategory_code_1: p.string('itemCategory_code_1', { optional: true, nullable: true }) || null,
@@ -96,7 +102,10 @@ export const catalogActions: ActionDef[] = [
         throw badRequest('INVALID_FIELD', "Field 'sellerContactUrl' must be an http(s) address for contact method URL");
       }
       if (contact === 'EMAIL' && !EMAIL_RE.test(row.sellerContactEmail ?? '')) {
-        throw badRequest('INVALID_FIELD', "Field 'sellerContactEmail' must be an e-mail address for contact method EMAIL");
+        throw badRequest(
+          'INVALID_FIELD',
+          "Field 'sellerContactEmail' must be an e-mail address for contact method EMAIL",
+        );
       }
       if (row.sellerContactUrl && !/^https?:\/\//i.test(row.sellerContactUrl)) {
         throw badRequest('INVALID_FIELD', "Field 'sellerContactUrl' must be an http(s) address");

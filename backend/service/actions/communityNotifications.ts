@@ -33,7 +33,10 @@ export const communityNotificationActions: ActionDef[] = [
         }
         const t = translations[i];
         if (t.length < bounds.min || t.length > bounds.max) {
-          throw badRequest('INVALID_FIELD', `The ${locale} text must be ${bounds.min} to ${bounds.max} characters long`);
+          throw badRequest(
+            'INVALID_FIELD',
+            `The ${locale} text must be ${bounds.min} to ${bounds.max} characters long`,
+          );
         }
         texts.set(locale, t);
       });

@@ -58,7 +58,10 @@ export const deviceActions: ActionDef[] = [
           .get(oauthToken, caller.ID) as { secretHash: string } | undefined;
         const given = Buffer.from(hashToken(oauthTokenSecret));
         if (!issued || !timingSafeEqual(Buffer.from(issued.secretHash), given)) {
-          throw badRequest('INVALID_REQUEST_TOKEN', 'The Garmin request token is unknown or does not belong to this member');
+          throw badRequest(
+            'INVALID_REQUEST_TOKEN',
+            'The Garmin request token is unknown or does not belong to this member',
+          );
         }
         db.prepare('UPDATE garmin_request_tokens SET usedAt = ? WHERE token = ?').run(now, oauthToken);
         credentials = { oauthToken, oauthVerifier, oauthTokenSecret };

@@ -4,6 +4,7 @@ import { catalogActions } from './catalog';
 import { communityNotificationActions } from './communityNotifications';
 import { deviceActions } from './device';
 import { notificationActions } from './notifications';
+import { purchaseActions } from './purchase';
 import { questionnaireActions } from './questionnaire';
 import { registrationActions } from './registration';
 import { settingsActions } from './settings';
@@ -19,6 +20,7 @@ const all: ActionDef[] = [
   ...accountActions,
   ...catalogActions,
   ...communityNotificationActions,
+  ...purchaseActions,
 ];
 
 const registry = new Map(all.map((a) => [`${a.role}:${a.name}`, a]));

@@ -97,7 +97,7 @@ export const registrationActions: ActionDef[] = [
           now,
         );
         const token = issueAccountToken(ctx.deps, id, 'activation');
-        const url = link(ctx, '/mobile/v1/activation', token);
+        const url = link(ctx, '/mobile/v1/activate', token);
         writeMail(ctx.deps, {
           user_ID: id,
           recipient: email,
@@ -118,7 +118,7 @@ export const registrationActions: ActionDef[] = [
       const account = findAccount(ctx, readEmail(p));
       if (account) {
         const token = issueAccountToken(ctx.deps, account.ID, 'reset');
-        const url = link(ctx, '/mobile/v1/password-reset', token);
+        const url = link(ctx, '/mobile/v1/reset', token);
         writeMail(ctx.deps, {
           user_ID: account.ID,
           recipient: account.email,

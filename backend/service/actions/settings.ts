@@ -1,6 +1,6 @@
+import { utcDay } from '../../dates';
 import { badRequest } from '../../errors';
 import { hashPassword, meetsPasswordPolicy } from '../../security/passwords';
-import { utcDay } from '../../dates';
 import { type ActionDef, callerOf, touchUser } from './types';
 
 export const LOCALES = ['nl', 'de', 'en'] as const;

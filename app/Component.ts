@@ -1,0 +1,111 @@
+import {
+  type ComponentOptions,
+  type JSONModel,
+  type Manifest,
+  MessageToast,
+  type ResourceModel,
+  UIComponent,
+} from '../framework';
+import { getHost, type Unsubscribe } from '../host';
+import type { TextKey } from './i18n';
+import { manifest } from './manifest';
+import { type ConfigData, createConfigModel, createDeviceModel, createNotificationModel } from './model/models';
+import { APP_VERSION, DataUtils } from './util/DataUtils';
+
+/** How long the connection may be gone before the offline page shows. */
+export const OFFLINE_GRACE_MS = 10_000;
+
+/**
+ * The app's component: owns the app-wide models `device`, `config` and `notifications` (and the
+ * `i18n` text model of the manifest) for the whole run, starts the router, turns lost
+ * connections into the offline page after a grace period and keeps the hardware back button
+ * from leaving the app.
+ */
+export class Component extends UIComponent {
+  /** The grace timer: runs from the offline event until the offline page shows. */
+  private _graceTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly subscriptions: Unsubscribe[] = [];
+
+  constructor(opts?: ComponentOptions, appManifest: Manifest = manifest) {
+    super(appManifest, opts);
+  }
+
+  override init(): void {
+    super.init();
+    this.setModel(createDeviceModel(), 'device');
+    this.setModel(createConfigModel(), 'config');
+    this.setModel(createNotificationModel(), 'notifications');
+    this.getRouter().initialize();
+    const device = getHost().device;
+    this.subscriptions.push(
+      device.on('offline', () => this.onOffline()),
+      device.on('online', () => this.onOnline()),
+    );
+    this._prepareDevice();
+    DataUtils.saveMetadataValue('version', APP_VERSION);
+  }
+
+  /** The connection is gone: mark the grace period and start its timer. */
+  onOffline(): void {
+    this.config().setProperty('/offline', true);
+    this.clearGraceTimer();
+    this._graceTimer = setTimeout(() => this._offlineTimeout(), OFFLINE_GRACE_MS);
+  }
+
+  /**
+   * The connection is back. During the grace period nothing else happens; when the offline page
+   * shows, the app goes on at home (logged on before) or at the welcome screen.
+   */
+  onOnline(): void {
+    const config = this.config();
+    const offlinePageShown = config.getProperty('/offlineTimerReached') === true;
+    config.setProperty('/offline', false);
+    config.setProperty('/offlineTimerReached', false);
+    this.clearGraceTimer();
+    if (!offlinePageShown) return;
+    const route = DataUtils.getStorageValue('authenticated') === true ? 'home' : 'welcome';
+    // Replace the offline page's entry, so that going back never lands on it again.
+    this.getRouter().navTo(route, undefined, true);
+  }
+
+  /** The grace period has passed without connection: show the offline page. */
+  _offlineTimeout(): void {
+    this._graceTimer = undefined;
+    const config = this.config();
+    config.setProperty('/offlineTimerReached', true);
+    config.setProperty('/offline', false);
+    this.getRouter().navTo('networkOffline');
+  }
+
+  /** The hardware back button never navigates, closes or minimises the app; it shows a hint. */
+  _prepareDevice(): void {
+    this.subscriptions.push(
+      getHost().device.on('backbutton', (event) => {
+        event.preventDefault();
+        MessageToast.show(this.getText('backButtonDisabled'));
+      }),
+    );
+  }
+
+  override destroy(): void {
+    this.clearGraceTimer();
+    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
+    super.destroy();
+  }
+
+  private getText(key: TextKey): string {
+    const i18n = this.getModel<ResourceModel<TextKey>>('i18n');
+    return i18n ? i18n.getResourceBundle().getText(key) : key;
+  }
+
+  private config(): JSONModel<ConfigData> {
+    return this.getModel<JSONModel<ConfigData>>('config')!;
+  }
+
+  private clearGraceTimer(): void {
+    if (this._graceTimer !== undefined) clearTimeout(this._graceTimer);
+    this._graceTimer = undefined;
+  }
+}
+
+export default Component;

@@ -1,0 +1,482 @@
+import { getHost, type SqlDatabase } from '../../host';
+import { InactivityProcessor } from './InactivityProcessor';
+import {
+  type ActivityRow,
+  DB_DISPLAY_NAME,
+  DB_NAME,
+  DB_SIZE,
+  DB_VERSION,
+  dateFromString,
+  formatDate,
+  getRecordMonth,
+  type HealthSampleRecord,
+  MISSING_SOURCE,
+  NO_SOURCE_ID,
+  SampleStore,
+  type StepRow,
+  utcDate,
+} from './SampleStore';
+
+export type { HealthSampleRecord } from './SampleStore';
+
+/**
+ * The activity processor: one instance per health sync. It stores the sync's samples in the local
+ * sample store, waits for the step inserts, then walks the window day by day, totals the steps per
+ * source with their inactivity and the day's cycling, and uploads the registered source's steps
+ * (`saveSteps`) and the cycling (`saveBiking`).
+ *
+ * The sync is only taken as uploaded (`syncFrom` moves to `syncTo`) when every step sample was
+ * stored, every day was read and every `saveSteps` succeeded; otherwise the next sync starts at the
+ * old anchor and sends the missing days again. `/uploadingData` is false when the sync ends,
+ * whatever happened.
+ */
+
+/** The gateway calls the processor makes. */
+export interface UploadGateway {
+  httpRequest(
+    action: 'saveSteps' | 'saveBiking',
+    payload: DailyStepsRecord | DailyBikingRecord,
+    noAuth: false,
+    service: 'v4',
+    role: 'user',
+  ): Promise<unknown>;
+}
+
+/** The key-value store's sync keys. */
+export interface SyncStateStore {
+  getStorageValue(key: 'syncTo'): unknown;
+  setStorageValue(key: 'syncFrom', value: number): void;
+}
+
+/** The app-wide `config` model; only `/uploadingData` is written. */
+export interface ConfigModel {
+  setProperty(path: string, value: unknown): unknown;
+}
+
+/** The payload of `saveSteps`. */
+export interface DailyStepsRecord {
+  date: string;
+  steps: number;
+  inactivity: number;
+}
+
+/** The payload of `saveBiking`. */
+export interface DailyBikingRecord {
+  date: string;
+  value: number;
+  unit: string;
+  activityTime: number;
+}
+
+/** The steps of one source on one day. */
+export interface SourceDayTotal {
+  sourceName: string;
+  bundleId: string;
+  date: string;
+  steps: number;
+  inactivity: number;
+}
+
+/** The cycling of one day, over all sources. */
+export interface CyclingDayTotal {
+  date: string;
+  distance: number;
+  unit: string;
+  activityTime: number;
+}
+
+/** How a sync ended. */
+export interface SyncOutcome {
+  /** The day texts read, in order. */
+  days: string[];
+  stepsSent: number;
+  stepsFailed: number;
+  bikingSent: number;
+  bikingFailed: number;
+  /** Step samples that could not be stored. */
+  insertsFailed: number;
+  /** Day reads that failed. */
+  readsFailed: number;
+  /** The database could not be opened: nothing was stored or sent. */
+  storeFailed: boolean;
+  /** Whether `syncFrom` was moved to `syncTo`. */
+  syncFromMoved: boolean;
+}
+
+/** The fixed wait between the inserts and the day loop, repeated while step inserts are pending. */
+export const TRIGGER_INTERVAL_MS = 1000;
+
+type Upload = { kind: 'steps' | 'activity'; done: Promise<boolean> };
+
+function describe(error: unknown): string {
+  if (error instanceof Error) {
+    const status = (error as { status?: unknown }).status;
+    return typeof status === 'number' ? `${error.message} (status ${status})` : error.message;
+  }
+  return String(error);
+}
+
+function whole(value: unknown): number {
+  const n = Math.trunc(Number(value));
+  return Number.isFinite(n) ? n : 0;
+}
+
+function number(value: unknown): number {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+export class ActivityProcessor {
+  readonly dbName = DB_NAME;
+  readonly dbVersion = DB_VERSION;
+  readonly dbDisplayName = DB_DISPLAY_NAME;
+  readonly dbSize = DB_SIZE;
+
+  /** The database handle; undefined when it could not be opened. */
+  db: SqlDatabase | undefined;
+  /** Step inserts begun and not yet finished. */
+  stepsToProcess = 0;
+  dateFrom: Date | undefined;
+  triggerTimer: ReturnType<typeof setInterval> | undefined;
+
+  private config!: ConfigModel;
+  private dataLoader!: UploadGateway;
+  private dataUtils!: SyncStateStore;
+  private sourceKey = '';
+  private store: SampleStore | undefined;
+
+  private started = false;
+  private pendingReads = 0;
+  private readonly uploads: Upload[] = [];
+  private outcome: SyncOutcome = {
+    days: [],
+    stepsSent: 0,
+    stepsFailed: 0,
+    bikingSent: 0,
+    bikingFailed: 0,
+    insertsFailed: 0,
+    readsFailed: 0,
+    storeFailed: false,
+    syncFromMoved: false,
+  };
+  private resolveDone!: (outcome: SyncOutcome) => void;
+  private readonly done = new Promise<SyncOutcome>((resolve) => {
+    this.resolveDone = resolve;
+  });
+
+  constructor(config: ConfigModel, dataLoader: UploadGateway, dataUtils: SyncStateStore, sourceKey: string) {
+    this.initialize(config, dataLoader, dataUtils, sourceKey);
+  }
+
+  initialize(config: ConfigModel, dataLoader: UploadGateway, dataUtils: SyncStateStore, sourceKey: string): void {
+    this.getDatabase();
+    this.config = config;
+    this.dataLoader = dataLoader;
+    this.dataUtils = dataUtils;
+    this.sourceKey = typeof sourceKey === 'string' ? sourceKey : '';
+  }
+
+  private log(line: string): void {
+    try {
+      getHost().console.log(`ActivityProcessor: ${line}`);
+    } catch {
+      // Logging never stops a sync.
+    }
+  }
+
+  // --- the sample store ------------------------------------------------------------------------
+
+  /** Opens the database, creates the tables when missing, cleans up old months and logs the counts. */
+  getDatabase(): void {
+    this.log('Opening database');
+    try {
+      this.db = getHost().sql.openDatabase(this.dbName, this.dbVersion, this.dbDisplayName, this.dbSize);
+    } catch (error) {
+      this.db = undefined;
+      this.log(`Opening the database failed: ${describe(error)}`);
+      return;
+    }
+    this.store = new SampleStore(this.db, (line) => this.log(line));
+    this.store.createTables();
+    this.cleanupDatabase();
+    this.getTableCounts();
+  }
+
+  /** Deletes the rows of every month but the current and the previous one. */
+  cleanupDatabase(): void {
+    this.store?.cleanup(new Date());
+  }
+
+  getTableCounts(): void {
+    this.store?.logCounts();
+  }
+
+  /** Begins one step insert; a finished insert, stored or not, is no longer pending. */
+  insertSteps(sample: HealthSampleRecord): void {
+    const store = this.store;
+    if (store === undefined) {
+      this.outcome.insertsFailed++;
+      return;
+    }
+    this.stepsToProcess++;
+    store.insertSteps(sample, (ok) => {
+      if (!ok) this.outcome.insertsFailed++;
+      this.stepsToProcess = Math.max(0, this.stepsToProcess - 1);
+    });
+  }
+
+  insertActivity(sample: HealthSampleRecord): void {
+    this.store?.insertActivity(sample);
+  }
+
+  formatDate(date: Date): string {
+    return formatDate(date);
+  }
+
+  dateFromString(text: string): Date {
+    return dateFromString(text);
+  }
+
+  getRecordMonth(date: Date): string {
+    return getRecordMonth(date);
+  }
+
+  // --- processing ------------------------------------------------------------------------------
+
+  /**
+   * Stores the samples of the sync's result lists and, once the step inserts have finished, totals
+   * and uploads every day of the window. Returns at once; the promise resolves (never rejects) when
+   * every upload of the sync has answered.
+   */
+  processData(
+    resultLists: ReadonlyArray<readonly HealthSampleRecord[] | null | undefined>,
+    windowStart: Date,
+  ): Promise<SyncOutcome> {
+    if (this.started) throw new Error('an activity processor serves one sync only');
+    this.started = true;
+    this.stepsToProcess = 0;
+    if (this.db === undefined) {
+      this.outcome.storeFailed = true;
+      this.finish();
+      return this.done;
+    }
+    for (const list of Array.isArray(resultLists) ? resultLists : []) {
+      if (!Array.isArray(list) || list.length === 0) continue;
+      const unit = list[0]?.unit;
+      if (unit === 'count') this.processSteps(list, windowStart);
+      else if (unit === 'activityType') this.processActivities(list, windowStart);
+    }
+    this.dateFrom = windowStart;
+    this.triggerTimer = setInterval(() => this.triggerProcessing(), TRIGGER_INTERVAL_MS);
+    return this.done;
+  }
+
+  /** Begins one insert per step sample, each counted as pending. */
+  processSteps(samples: readonly HealthSampleRecord[], _windowStart: Date): void {
+    for (const sample of samples) this.insertSteps(sample);
+  }
+
+  /** Begins one insert per workout or activity sample; nobody waits for them. */
+  processActivities(samples: readonly HealthSampleRecord[], _windowStart: Date): void {
+    for (const sample of samples) this.insertActivity(sample);
+  }
+
+  /** A tick of the wait: once no step insert is pending, stops the timer and runs the day loop. */
+  triggerProcessing(): void {
+    if (this.stepsToProcess > 0) return;
+    if (this.triggerTimer !== undefined) clearInterval(this.triggerTimer);
+    this.triggerTimer = undefined;
+    const from = this.dateFrom;
+    this.dateFrom = undefined;
+    if (from !== undefined) this.processStoredRecords(from);
+  }
+
+  /**
+   * Begins the reads of every day from the window start up to now. The loop time keeps the window
+   * start's local time of day, so today is left out when that time is later than the current one.
+   */
+  processStoredRecords(windowStart: Date): void {
+    const today = new Date();
+    const loop = new Date(windowStart.getTime());
+    if (!Number.isFinite(loop.getTime())) {
+      this.log('The window start is no valid time');
+      this.outcome.readsFailed++;
+    }
+    while (Number.isFinite(loop.getTime()) && loop.getTime() <= today.getTime()) {
+      const day = this.getRecordDate(loop);
+      this.outcome.days.push(day);
+      this.processStepsForDate(day);
+      this.processActivityForDate(day);
+      loop.setDate(loop.getDate() + 1);
+    }
+    if (this.pendingReads === 0) this.finishWhenUploaded();
+  }
+
+  /** The day text of a loop time: its UTC calendar date, the form of the rows' `onlyDate`. */
+  getRecordDate(date: Date): string {
+    return utcDate(date);
+  }
+
+  /** Totals one day's steps per source and hands each total to `sendActivity`. */
+  processStepsForDate(day: string): void {
+    const store = this.store!;
+    this.pendingReads++;
+    store.readStepsOfDay(
+      day,
+      (rows) => {
+        try {
+          for (const total of this.stepTotals(day, rows)) this.sendActivity(total, 'steps');
+        } catch (error) {
+          this.outcome.readsFailed++;
+          this.log(`Totalling the steps of ${day} failed: ${describe(error)}`);
+        }
+        this.readDone();
+      },
+      (error) => {
+        this.outcome.readsFailed++;
+        this.log(`Reading the steps of ${day} failed: ${describe(error)}`);
+        this.readDone();
+      },
+    );
+  }
+
+  /** The per-source totals of a day's rows, which come ordered by bundle id and start. */
+  stepTotals(day: string, rows: readonly StepRow[]): SourceDayTotal[] {
+    const calculator = new InactivityProcessor();
+    const totals: SourceDayTotal[] = [];
+    let current: SourceDayTotal | undefined;
+    let previousEnd: Date | undefined;
+    for (const row of rows) {
+      const bundleId = String(row.sourceBundleId ?? MISSING_SOURCE);
+      if (current === undefined || bundleId !== current.bundleId) {
+        if (current !== undefined) totals.push(current);
+        current = {
+          sourceName: String(row.sourceName ?? ''),
+          bundleId,
+          date: row.onlyDate ?? day,
+          steps: 0,
+          inactivity: 0,
+        };
+        previousEnd = undefined;
+      }
+      const start = dateFromString(String(row.startDate));
+      if (previousEnd !== undefined) current.inactivity += number(calculator.getInactivity(start, previousEnd));
+      previousEnd = dateFromString(String(row.endDate));
+      current.steps += whole(row.value);
+    }
+    if (current !== undefined) totals.push(current);
+    return totals;
+  }
+
+  /** Totals one day's cycling over all sources and hands it to `sendActivity` when it took any time. */
+  processActivityForDate(day: string): void {
+    const store = this.store!;
+    this.pendingReads++;
+    store.readActivitiesOfDay(
+      day,
+      (rows) => {
+        const total = this.cyclingTotal(day, rows);
+        if (total.activityTime > 0) this.sendActivity(total, 'activity');
+        this.readDone();
+      },
+      (error) => {
+        // Cycling is sent again by every sync that covers the day; a failed read holds nothing back.
+        this.log(`Reading the activities of ${day} failed: ${describe(error)}`);
+        this.readDone();
+      },
+    );
+  }
+
+  cyclingTotal(day: string, rows: readonly ActivityRow[]): CyclingDayTotal {
+    const total: CyclingDayTotal = { date: day, distance: 0, unit: 'm', activityTime: 0 };
+    for (const row of rows) {
+      if (row.type !== 'biking') continue;
+      total.distance += number(row.value);
+      total.activityTime += number(row.activityTime);
+      if (typeof row.unit === 'string' && row.unit !== '') total.unit = row.unit;
+    }
+    return total;
+  }
+
+  /** Uploads one total: the registered source's steps, or the day's cycling. */
+  sendActivity(total: SourceDayTotal | CyclingDayTotal, kind: 'steps' | 'activity'): void {
+    if (kind === 'steps') {
+      const steps = total as SourceDayTotal;
+      const bundleId = steps.bundleId === MISSING_SOURCE ? NO_SOURCE_ID : steps.bundleId;
+      if (bundleId === this.sourceKey && this.sourceKey !== '') {
+        const payload: DailyStepsRecord = { date: steps.date, steps: whole(steps.steps), inactivity: steps.inactivity };
+        this.upload('steps', 'saveSteps', payload);
+      }
+    } else {
+      const cycling = total as CyclingDayTotal;
+      const payload: DailyBikingRecord = {
+        date: cycling.date,
+        value: whole(cycling.distance),
+        unit: cycling.unit,
+        activityTime: whole(cycling.activityTime),
+      };
+      this.upload('activity', 'saveBiking', payload);
+    }
+    this.config.setProperty('/uploadingData', false);
+  }
+
+  private upload(
+    kind: Upload['kind'],
+    action: 'saveSteps' | 'saveBiking',
+    payload: DailyStepsRecord | DailyBikingRecord,
+  ): void {
+    const done = Promise.resolve()
+      .then(() => this.dataLoader.httpRequest(action, payload, false, 'v4', 'user'))
+      .then(
+        () => {
+          if (kind === 'steps') this.outcome.stepsSent++;
+          else this.outcome.bikingSent++;
+          return true;
+        },
+        (error) => {
+          if (kind === 'steps') this.outcome.stepsFailed++;
+          else this.outcome.bikingFailed++;
+          this.log(`${action} of ${payload.date} failed: ${describe(error)}`);
+          return false;
+        },
+      );
+    this.uploads.push({ kind, done });
+  }
+
+  private readDone(): void {
+    this.pendingReads--;
+    if (this.pendingReads === 0) this.finishWhenUploaded();
+  }
+
+  private finishWhenUploaded(): void {
+    void Promise.all(this.uploads.map((u) => u.done)).then(() => {
+      const o = this.outcome;
+      const complete = o.stepsSent > 0 && o.stepsFailed === 0 && o.insertsFailed === 0 && o.readsFailed === 0;
+      if (complete) this.moveSyncFrom();
+      else if (o.stepsSent > 0) this.log('Not every day was stored and sent: the next sync starts at the old anchor');
+      this.finish();
+    });
+  }
+
+  private moveSyncFrom(): void {
+    try {
+      const syncTo = Number(this.dataUtils.getStorageValue('syncTo'));
+      if (this.dataUtils.getStorageValue('syncTo') === '' || !Number.isFinite(syncTo)) return;
+      this.dataUtils.setStorageValue('syncFrom', syncTo);
+      this.outcome.syncFromMoved = true;
+    } catch (error) {
+      this.log(`Keeping the sync anchor failed: ${describe(error)}`);
+    }
+  }
+
+  private finish(): void {
+    try {
+      this.config.setProperty('/uploadingData', false);
+    } catch (error) {
+      this.log(`Ending the sync failed: ${describe(error)}`);
+    }
+    this.resolveDone({ ...this.outcome, days: [...this.outcome.days] });
+  }
+}
+
+export default ActivityProcessor;

@@ -1,0 +1,427 @@
+import type { Fragment, JSONModel } from '../../../framework';
+import { getHost, type LogonContext, type LogonPlugin } from '../../../host';
+import { createUserDeviceRecord, type DeviceTypeCode, NO_SOURCE_ID, type UserRecord } from '../../model/records';
+import { getSettings } from '../../settings';
+import { DataLoader } from '../../util/DataLoader';
+import { DataUtils } from '../../util/DataUtils';
+import { Notification } from '../../util/Notification';
+import { Session } from '../../util/Session';
+import { BaseController } from '../BaseController';
+
+/** The application id registered with the mobile server. */
+export const LOGON_APP_ID = 'nl.velmora.quorvi';
+
+/** Each stage of the logon timer chain: waiting -> slow connection -> logon problem. */
+export const LOGON_STAGE_MS = 10_000;
+
+/** The profile-completion steps are read this long after the member's record arrived. */
+export const PROFILE_COMPLETION_DELAY_MS = 1_000;
+
+/** Fields the logon plugin's screens do not show: the member sees only user and password. */
+export const LOGON_HIDDEN_FIELDS = Object.freeze([
+  'farmId',
+  'resourcePath',
+  'securityConfig',
+  'serverPort',
+  'serverHost',
+  'https',
+]) as readonly string[];
+
+/** The logon style sheet, relative to the logon plugin's screen pages (three levels below the app's root). */
+export const LOGON_STYLE_SHEET = '../../../styles/logonStyle.css';
+
+/** Id prefix of the beta notice popover. */
+export const BETA_NOTICE_ID = 'betaExplaination';
+
+/** The member's record as read at logon, with the expansions of the logon read. */
+export const logonUserExpansion = (daysBack: string): string =>
+  `community,vitamarkTransactions,deviceType,steps($filter=date gt ${daysBack}),biking`;
+
+export type LoadingStatus = 'initial' | 'slowConnection' | 'logonProblem';
+
+/** The logon screen's `viewModel`. */
+export interface LogonViewModel {
+  loadingStatus: LoadingStatus;
+  /** Name of the back end in use. */
+  betaConnection: string;
+}
+
+function describeFailure(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+/**
+ * The logon screen: registers the app with the mobile server through the logon plugin, then
+ * reads the member's own record and sets up what depends on it (language, `userModel`, profile
+ * completion, notification service and push, step-source kind, logon flags) before it opens
+ * `home`, or first shows a beta tester the beta notice.
+ *
+ * While the record is on its way a timer chain moves the screen from waiting to a slow
+ * connection (after 10 s) and to a logon problem (after 10 s more). The member can keep waiting
+ * or restart, which wipes the member's local state and returns to the welcome screen.
+ */
+export class Logon extends BaseController {
+  /** The pending timer of the logon timer chain; starting a stage replaces it. */
+  timer: ReturnType<typeof setTimeout> | undefined;
+
+  /** The pending timer of the delayed profile-completion read. */
+  private _profileTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Raised by every read of the member's record and by a restart: an older answer is dropped. */
+  private _readGeneration = 0;
+  /** Whether a read of the member's record is on its way. */
+  private _readPending = false;
+  /** True while the beta notice holds the screen (it was opened and not yet dealt with). */
+  private _betaNoticeShown = false;
+  private _betaNotice: Fragment | undefined;
+
+  override onInit(): void {
+    this.getRouter().getRoute('logon')?.attachPatternMatched(this._onRouteMatched, this);
+  }
+
+  override onExit(): void {
+    this._clearLogonTimer();
+    this._clearProfileTimer();
+  }
+
+  /** Every arrival: a fresh screen model, then the logon. */
+  _onRouteMatched(): void {
+    this._createViewModel();
+    this.logon();
+  }
+
+  /** Builds the screen model with `loadingStatus` "initial" and the name of the back end in use. */
+  _createViewModel(): void {
+    const backEnd = DataUtils.readMetadataValue('betaTesting');
+    const key = backEnd === 'production' || backEnd === '' ? 'qrvBetaTestingProduction' : 'qrvBetaTestingDevelopment';
+    this._createModel<LogonViewModel>(
+      { loadingStatus: 'initial', betaConnection: this.getResourceBundle().getText(key) },
+      'viewModel',
+    );
+  }
+
+  // ---- logon ----------------------------------------------------------------------------------
+
+  /**
+   * Hands the logon plugin the application id and the logon context. Once the plugin has the
+   * password, it leaves `config`: nothing keeps it in the app afterwards. Without a plugin
+   * nothing happens.
+   */
+  logon(): void {
+    const plugin = this._logonPlugin();
+    if (plugin === undefined) return;
+    const context = this._logonContext();
+    try {
+      plugin.register(
+        context,
+        (result) => this.logonSuccessCallback(result),
+        (error) => this.logonErrorCallback(error),
+      );
+    } catch (error) {
+      this.logonErrorCallback(error);
+    } finally {
+      this.getModel('config')?.setProperty('/registration/password', '');
+    }
+  }
+
+  /** The logon context: the mobile server, the member's credentials and the plugin's screen options. */
+  _logonContext(): LogonContext {
+    const settings = getSettings();
+    const serverHost = DataLoader.getMobileServerName();
+    const config = this.getModel('config');
+    const text = (path: string): string => {
+      const value = config?.getProperty(path);
+      return typeof value === 'string' ? value : '';
+    };
+    return {
+      appId: LOGON_APP_ID,
+      serverHost,
+      https: settings.mobileServer.https,
+      serverPort: String(settings.mobileServer.port),
+      user: text('/registration/email'),
+      password: text('/registration/password'),
+      custom: {
+        serverHost,
+        hiddenFields: [...LOGON_HIDDEN_FIELDS],
+        disablePasscode: true,
+        captionPicture: settings.logonCaption.picture,
+        captionLines: [...settings.logonCaption.lines],
+        styleSheet: LOGON_STYLE_SHEET,
+      },
+    };
+  }
+
+  private _logonPlugin(): LogonPlugin | undefined {
+    try {
+      const plugin = getHost().logon;
+      return plugin !== undefined && plugin !== null && typeof plugin.register === 'function' ? plugin : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The app is registered and unlocked: start the timer chain and read the member's record. */
+  logonSuccessCallback(_result?: unknown): void {
+    this.getModel('config')?.setProperty('/showPasswordReset', false);
+    this._setLogonTimer(true);
+    this._createViewModel();
+    void this.getUserDetails();
+  }
+
+  /** The member cancelled or the registration failed: offer the password reset and go back. */
+  logonErrorCallback(error: unknown): void {
+    this.getModel('config')?.setProperty('/showPasswordReset', true);
+    this._clearLogonTimer();
+    this.onNavBack();
+    console.error('The logon failed', describeFailure(error));
+  }
+
+  // ---- the member's record --------------------------------------------------------------------
+
+  /**
+   * Reads the member's own record and completes the logon. An answer that arrives after a
+   * restart, a logout or a newer read is dropped. An answer without exactly one row counts as a
+   * failed read: the timer chain runs on and the member can keep waiting or restart.
+   */
+  getUserDetails(): Promise<void> {
+    const daysBack = DataUtils.getDaysBack(10);
+    const notifications = this.getModel('notifications');
+    const generation = ++this._readGeneration;
+    const session = Session.generation();
+    const current = () => generation === this._readGeneration && session === Session.generation();
+    this._readPending = true;
+    return DataLoader.readEntry<{ results?: unknown }>('/Users', 'user', [], [], {
+      $expand: logonUserExpansion(daysBack),
+    }).then(
+      (answer) => {
+        if (!current()) return;
+        this._readPending = false;
+        const rows = answer?.results;
+        if (!Array.isArray(rows) || rows.length !== 1) {
+          console.error(
+            'Reading the member failed',
+            `expected one row, got ${Array.isArray(rows) ? rows.length : 'no rows'}`,
+          );
+          return;
+        }
+        this._completeLogon(rows[0] as UserRecord, notifications);
+      },
+      (error: unknown) => {
+        if (!current()) return;
+        this._readPending = false;
+        console.error('Reading the member failed', describeFailure(error));
+      },
+    );
+  }
+
+  private _completeLogon(user: UserRecord, notifications: JSONModel | undefined): void {
+    void this.setAppLanguage(typeof user.locale === 'string' ? user.locale : '');
+    if (user.isBetaTester === true) this.setBetaTester();
+    if (typeof user.profileCompletedPercentage === 'number' && user.profileCompletedPercentage < 100) {
+      this.loadProfileCompletionData();
+    }
+    this._createModel(user, 'userModel', true);
+
+    if (notifications) Notification.initializeModel(notifications);
+    if (DataUtils.getStorageValue('notificationEnabled') === true) {
+      Notification.registerForPush(this.getRouter(), this.getResourceBundle());
+      Notification.checkBackgroundNotification();
+    }
+
+    let kind = user.deviceType_code;
+    if (kind === 'qrvapp') {
+      kind = this._getDeviceOS() === 'iOS' ? 'appleHealth' : 'googleFit';
+      void this._convertDeviceType(kind, user.sourceKey, user.sourceText);
+    }
+    const sourceKey = user.sourceKey === '' ? NO_SOURCE_ID : user.sourceKey;
+
+    DataUtils.setStorageValue('authenticated', true);
+    DataUtils.setStorageValue('userId', user.ID);
+    DataUtils.setStorageValue('device', kind ?? null);
+    DataUtils.setStorageValue('sourceKey', sourceKey ?? null);
+
+    this._clearLogonTimer();
+
+    if (user.isBetaTester === true && DataUtils.getStorageValue('hideBetaNotice') !== true) {
+      void this.onShowBetaExplanation();
+    } else {
+      this._navToHome();
+    }
+  }
+
+  /**
+   * Tells the server the step-source kind that replaced the older "qrvapp"; nothing waits for it.
+   * `userModel` keeps showing "qrvapp" until the member is read again.
+   */
+  _convertDeviceType(kind: DeviceTypeCode, sourceKey: string | null, sourceText: string | null): Promise<void> {
+    const payload = createUserDeviceRecord({ deviceType_code: kind, sourceKey, sourceText });
+    return DataLoader.httpRequest('updateUserDevice', payload, false, 'v4', 'user').then(
+      () => undefined,
+      (error: unknown) => {
+        console.error('Updating the step source failed', describeFailure(error));
+      },
+    );
+  }
+
+  /** A beta tester without a chosen back end gets "production". */
+  setBetaTester(): void {
+    if (DataUtils.readMetadataValue('betaTesting') === '') DataUtils.saveMetadataValue('betaTesting', 'production');
+  }
+
+  /**
+   * Reads the open profile-completion steps 1,000 ms from now into the app-wide
+   * `profileCompletion`; a failed read gives the empty list. A restart or logout in the meantime
+   * cancels the read or drops its answer.
+   */
+  loadProfileCompletionData(): void {
+    this._clearProfileTimer();
+    const session = Session.generation();
+    this._profileTimer = setTimeout(() => {
+      this._profileTimer = undefined;
+      if (session !== Session.generation()) return;
+      DataLoader.readEntry<{ results?: unknown }>('/ProfileCompletionSteps', 'user', [], [], undefined).then(
+        (answer) => {
+          if (session !== Session.generation()) return;
+          const rows = Array.isArray(answer?.results) ? answer.results : [];
+          this._createModel(rows, 'profileCompletion', true);
+        },
+        (error: unknown) => {
+          if (session !== Session.generation()) return;
+          console.error('Reading the profile completion failed', describeFailure(error));
+          this._createModel([], 'profileCompletion', true);
+        },
+      );
+    }, PROFILE_COMPLETION_DELAY_MS);
+  }
+
+  // ---- beta notice ----------------------------------------------------------------------------
+
+  /**
+   * Opens the beta notice at the bottom button; created on first use and kept. The screen stays
+   * until the member closes it. When the notice cannot be loaded the logon goes on to `home`.
+   */
+  async onShowBetaExplanation(): Promise<void> {
+    this._betaNoticeShown = true;
+    let notice: Fragment;
+    try {
+      notice = await this.loadFragment<Fragment>('initializing.fragment.BetaExplaination', BETA_NOTICE_ID);
+    } catch (error) {
+      console.error('Loading the beta notice failed', describeFailure(error));
+      if (this._betaNoticeShown) {
+        this._betaNoticeShown = false;
+        this._navToHome();
+      }
+      return;
+    }
+    if (!this._betaNoticeShown) return;
+    if (this._betaNotice !== notice) {
+      this._betaNotice = notice;
+      notice.attachAfterClose(() => this._onBetaNoticeClosed());
+    }
+    notice.openBy(this.byId('bottomButton'));
+  }
+
+  /** The notice's close action: it is not shown again, and the logon goes on to `home`. */
+  onCloseBetaNotice(): void {
+    this._betaNoticeShown = false;
+    DataUtils.setStorageValue('hideBetaNotice', true);
+    this._navToHome();
+    this._betaNotice?.close();
+  }
+
+  /**
+   * The notice was closed by a tap beside it: the logon still goes on to `home`, and the notice
+   * shows again at the next logon (only its close action stores `hideBetaNotice`).
+   */
+  private _onBetaNoticeClosed(): void {
+    if (!this._betaNoticeShown) return;
+    this._betaNoticeShown = false;
+    this._navToHome();
+  }
+
+  _navToHome(): void {
+    this.getRouter().navTo('home');
+  }
+
+  // ---- the timer chain ------------------------------------------------------------------------
+
+  /**
+   * Starts a stage of the timer chain, replacing the pending timer. First stage: 10,000 ms, then
+   * `_logonTimeout`. Second stage: "slowConnection", then 10,000 ms to `_logonProblem`.
+   */
+  _setLogonTimer(firstStage: boolean): void {
+    this._clearLogonTimer();
+    if (firstStage) {
+      this.timer = setTimeout(() => this._logonTimeout(), LOGON_STAGE_MS);
+      return;
+    }
+    this._setLoadingStatus('slowConnection');
+    this.timer = setTimeout(() => this._logonProblem(), LOGON_STAGE_MS);
+  }
+
+  /** End of the first stage: the second stage starts. */
+  _logonTimeout(): void {
+    this.timer = undefined;
+    this._setLogonTimer(false);
+  }
+
+  /** End of the second stage: the chain ends in "logonProblem"; a late record still completes the logon. */
+  _logonProblem(): void {
+    this.timer = undefined;
+    this._setLoadingStatus('logonProblem');
+  }
+
+  /**
+   * The keep-waiting action: the chain starts again from its first stage. When the last read of
+   * the member's record failed, nothing is on its way any more, so the record is read again.
+   */
+  _resetLogonTimer(): void {
+    this._setLogonTimer(true);
+    this._setLoadingStatus('initial');
+    if (!this._readPending) void this.getUserDetails();
+  }
+
+  private _clearLogonTimer(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private _clearProfileTimer(): void {
+    if (this._profileTimer !== undefined) clearTimeout(this._profileTimer);
+    this._profileTimer = undefined;
+  }
+
+  private _setLoadingStatus(status: LoadingStatus): void {
+    this.getModel('viewModel')?.setProperty('/loadingStatus', status);
+  }
+
+  // ---- restart --------------------------------------------------------------------------------
+
+  /**
+   * The restart action: ends the session (notification poll, push), drops the read on its way and
+   * the pending timers, clears `qrvConfig` (`qrvMetadata` stays), resets the logon plugin's
+   * registration, opens the welcome screen and switches the busy indicator off.
+   */
+  restartApp(): void {
+    Session.endSession();
+    this._readGeneration++;
+    this._readPending = false;
+    this._clearLogonTimer();
+    this._clearProfileTimer();
+    this._betaNoticeShown = false;
+    this._betaNotice?.close();
+
+    DataUtils.clearAllStorageValues();
+    try {
+      this._logonPlugin()?.reset(undefined, (error) => {
+        console.error('Resetting the logon failed', describeFailure(error));
+      });
+    } catch (error) {
+      console.error('Resetting the logon failed', describeFailure(error));
+    }
+    this.getRouter().navTo('welcome', {}, true);
+    this._setBusy(false);
+  }
+}
+
+export default Logon;

@@ -1,0 +1,446 @@
+import { Core, type Fragment, type JSONModel, type ValueState } from '../../../framework';
+import { getHost } from '../../../host';
+import { type AgreementTexts, agreementLanguageOf, agreements } from '../../data/agreements';
+import { getSettings } from '../../settings';
+import { DataLoader } from '../../util/DataLoader';
+import { logFailure } from '../../util/failureSummary';
+import { isValidEmail, isValidPassword, stripWhitespace } from '../../util/validation';
+import { BaseController } from '../BaseController';
+
+/** The wizard's pages, in order; the page container `navCon` shows one of them. */
+export const REGISTER_PAGES = [
+  'regEmail',
+  'regName',
+  'regPassword',
+  'regAgreement',
+  'regCommunity',
+  'regActivation',
+] as const;
+
+export type RegisterPage = (typeof REGISTER_PAGES)[number];
+
+/** Input type of the password field: hidden, or plain text when the member chose to see it. */
+export type PasswordType = 'password' | 'text';
+
+/** The version of the agreements the member accepts on the agreement page. */
+export const AGREEMENT_VERSION = 1;
+
+/** Id of the page container. */
+export const NAV_CONTAINER_ID = 'navCon';
+
+export interface RegisterViewModel {
+  showBackButton: boolean;
+  validEmail: boolean;
+  validPassword: boolean;
+  showActivationError: boolean;
+  communityState: 'None' | 'Error';
+  acceptAgreement: boolean;
+  showFooter: boolean;
+  currentStep: RegisterPage;
+  userAgreement: string;
+  privacyAgreement: string;
+  passwordType: PasswordType;
+}
+
+/** The payload of `createUser`, fields in the order the server expects them. */
+export interface CreateUserPayload {
+  firstName: string;
+  lastName: string;
+  email: string;
+  locale: string;
+  communityCode: string;
+  agreementVersion: number;
+  password: string;
+}
+
+/** The two-letter locale sent with a new account: the phone language's first two characters, else "en". */
+export function registrationLocale(phoneLanguage: unknown): string {
+  return typeof phoneLanguage === 'string' && phoneLanguage !== '' ? phoneLanguage.slice(0, 2) : 'en';
+}
+
+/** The page before a page in the wizard's order; none before the first one. */
+export function previousPage(page: string): RegisterPage | undefined {
+  const index = REGISTER_PAGES.indexOf(page as RegisterPage);
+  return index > 0 ? REGISTER_PAGES[index - 1] : undefined;
+}
+
+/** A continuation of the activation check. */
+type Continuation = () => void;
+
+/** What an input event hands over: an Ionic detail, a control handle or the element itself. */
+interface InputEventLike {
+  detail?: { value?: unknown; checked?: unknown } | null;
+  getParameter?: (name: string) => unknown;
+  getSource?: () => { getValue?: () => unknown; getSelected?: () => unknown };
+  currentTarget?: unknown;
+  target?: unknown;
+}
+
+function eventValue(event: unknown): unknown {
+  const e = (event ?? {}) as InputEventLike;
+  if (e.detail && typeof e.detail === 'object' && 'value' in e.detail) return e.detail.value;
+  if (typeof e.getParameter === 'function') {
+    const value = e.getParameter('value');
+    if (value !== undefined) return value;
+  }
+  const source = typeof e.getSource === 'function' ? e.getSource() : undefined;
+  if (typeof source?.getValue === 'function') return source.getValue();
+  const el = (e.currentTarget ?? e.target) as { value?: unknown } | undefined;
+  return el?.value;
+}
+
+function eventChecked(event: unknown): boolean {
+  const e = (event ?? {}) as InputEventLike;
+  if (e.detail && typeof e.detail === 'object' && 'checked' in e.detail) return e.detail.checked === true;
+  if (typeof e.getParameter === 'function') {
+    const selected = e.getParameter('selected');
+    if (selected !== undefined) return selected === true;
+  }
+  const source = typeof e.getSource === 'function' ? e.getSource() : undefined;
+  if (typeof source?.getSelected === 'function') return source.getSelected() === true;
+  const el = (e.currentTarget ?? e.target) as { checked?: unknown } | undefined;
+  return el?.checked === true;
+}
+
+/** The element an event was fired at, for a popover to open by. */
+function eventElement(event: unknown): HTMLElement | undefined {
+  const e = (event ?? {}) as InputEventLike;
+  const el = e.currentTarget ?? e.target;
+  return typeof HTMLElement !== 'undefined' && el instanceof HTMLElement ? el : undefined;
+}
+
+/** A copy of a reply without any field that could carry a password, for the console. */
+function consoleSafe(reply: unknown): unknown {
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return reply;
+  return Object.fromEntries(Object.entries(reply).filter(([key]) => !/password/i.test(key)));
+}
+
+/**
+ * The registration wizard: six pages of one page container (e-mail address, name, password,
+ * agreements, community code, activation). It checks the address and the community code with the
+ * server, creates the account and ends on the activation page, from which the member goes on to
+ * the logon screen once the account is active. An address of an active account leads from the
+ * first page straight to the logon screen.
+ */
+export class Register extends BaseController {
+  private userAgreementPopover?: Fragment;
+  private privacyAgreementPopover?: Fragment;
+
+  override onInit(): void {
+    this.getRouter().getRoute('register')?.attachPatternMatched(this._onRouteMatched, this);
+  }
+
+  /** Every arrival starts the wizard afresh on the e-mail page; the typed values stay in `/registration`. */
+  _onRouteMatched(): void {
+    this._createViewModel();
+    this.navTo('regEmail');
+  }
+
+  _createViewModel(): JSONModel<RegisterViewModel> {
+    const texts = this._getAgreements();
+    return this._createModel<RegisterViewModel>(
+      {
+        showBackButton: true,
+        validEmail: false,
+        validPassword: false,
+        showActivationError: false,
+        communityState: 'None',
+        acceptAgreement: false,
+        showFooter: true,
+        currentStep: 'regEmail',
+        userAgreement: texts.user,
+        privacyAgreement: texts.privacy,
+        passwordType: 'password',
+      },
+      'viewModel',
+    );
+  }
+
+  /** The agreement texts in the UI language: "nl" in the tag gives Dutch, else "de" German, else English. */
+  _getAgreements(): AgreementTexts {
+    return agreements[agreementLanguageOf(Core.getLanguage())];
+  }
+
+  // ---- models ---------------------------------------------------------------------------------
+
+  private viewModel(): JSONModel<RegisterViewModel> {
+    const model = this.getModel<JSONModel<RegisterViewModel>>('viewModel');
+    return model ?? this._createViewModel();
+  }
+
+  private vm<K extends keyof RegisterViewModel>(key: K): RegisterViewModel[K] {
+    return this.viewModel().getProperty(`/${key}`);
+  }
+
+  private setVm<K extends keyof RegisterViewModel>(key: K, value: RegisterViewModel[K]): void {
+    this.viewModel().setProperty(`/${key}`, value);
+  }
+
+  private registration(field: string): string {
+    const value = this.getModel('config')?.getProperty(`/registration/${field}`);
+    return typeof value === 'string' ? value : '';
+  }
+
+  /** The address as every request sends it: `/registration/email` without any whitespace. */
+  private email(): string {
+    return stripWhitespace(this.registration('email'));
+  }
+
+  // ---- page machine ---------------------------------------------------------------------------
+
+  /** Shows a page of the container; the footer only on the agreement page. */
+  navTo(pageId: RegisterPage): void {
+    this.setVm('showFooter', pageId === 'regAgreement');
+    this.byId(NAV_CONTAINER_ID).data('currentPage', pageId);
+  }
+
+  /** The page the container shows. */
+  getCurrentPage(): RegisterPage {
+    return (this.byId(NAV_CONTAINER_ID).data('currentPage') as RegisterPage | undefined) ?? 'regEmail';
+  }
+
+  /** The page before `currentStep`; none on the e-mail page. */
+  _getPreviousStep(): RegisterPage | undefined {
+    return previousPage(this.vm('currentStep'));
+  }
+
+  /** One page back; on the e-mail page back to the welcome screen. The activation page has no back action. */
+  override onNavBack(): void {
+    if (!this.vm('showBackButton')) return;
+    const previous = this._getPreviousStep();
+    if (previous === undefined) {
+      this.getRouter().navTo('welcome');
+      return;
+    }
+    this.setVm('currentStep', previous);
+    this.navTo(previous);
+    this._setBusy(false);
+  }
+
+  private goForward(page: RegisterPage): void {
+    this.setVm('currentStep', page);
+    this.navTo(page);
+  }
+
+  // ---- e-mail page ----------------------------------------------------------------------------
+
+  /** Tests and stores the typed address (without whitespace, letter case as typed). */
+  checkEmail(event: unknown): void {
+    const raw = eventValue(event);
+    const address = stripWhitespace(typeof raw === 'string' ? raw : '');
+    const valid = isValidEmail(address);
+    this.setInputState('emailInput', valid ? 'None' : 'Information');
+    this.getModel('config')?.setProperty('/registration/email', address);
+    this.setVm('validEmail', valid);
+  }
+
+  /** Next action of the e-mail page: a new address goes on to the name, a known one to the activation check. */
+  confirmEmail(): Promise<void> {
+    if (!this.vm('validEmail')) return Promise.resolve();
+    this._setBusy(true);
+    return DataLoader.httpRequest<{ emailExists?: unknown }>(
+      'checkUserEmail',
+      { email: this.email() },
+      true,
+      'noAuth',
+      'none',
+    ).then(
+      (reply) => {
+        this._setBusy(false);
+        if (reply?.emailExists === true) return this.checkActivation(() => this.onNavLogon());
+        this.goForward('regName');
+      },
+      (error: unknown) => {
+        this._setBusy(false);
+        logFailure('Checking the e-mail address', error);
+      },
+    );
+  }
+
+  /** Asks whether the account is active: then the continuation runs, else the activation error shows. */
+  checkActivation(continuation: Continuation): Promise<void> {
+    this._setBusy(true);
+    return DataLoader.httpRequest<{ active?: unknown }>(
+      'checkIdentityActive',
+      { email: this.email() },
+      true,
+      'noAuth',
+      'none',
+    ).then(
+      (reply) => {
+        this._setBusy(false);
+        if (reply?.active === true) {
+          this.setVm('showActivationError', false);
+          continuation.call(this);
+        } else {
+          this.setVm('showActivationError', true);
+        }
+      },
+      (error: unknown) => {
+        this._setBusy(false);
+        logFailure('Checking the activation', error);
+      },
+    );
+  }
+
+  // ---- name and password pages ----------------------------------------------------------------
+
+  confirmName(): void {
+    this.goForward('regPassword');
+  }
+
+  /** Tests the password policy on each change. */
+  checkPassword(event: unknown): void {
+    const raw = eventValue(event);
+    const valid = isValidPassword(typeof raw === 'string' ? raw : '');
+    this.setInputState('passwordInput', valid ? 'None' : 'Information');
+    this.setVm('validPassword', valid);
+  }
+
+  /** The show-password box: plain text while selected, a hidden input otherwise. */
+  changePasswordInput(event: unknown): void {
+    this.setVm('passwordType', eventChecked(event) ? 'text' : 'password');
+  }
+
+  confirmPassword(): void {
+    if (!this.vm('validPassword')) return;
+    this.goForward('regAgreement');
+  }
+
+  // ---- agreement page -------------------------------------------------------------------------
+
+  /** Opens the user agreement at the pressed link (created on first use, then reopened). */
+  async showUserAgreement(event?: unknown): Promise<void> {
+    this.userAgreementPopover ??= await this.loadFragment<Fragment>(
+      'initializing.fragment.UserAgreement',
+      'userAgreement',
+    );
+    this.userAgreementPopover.openBy(eventElement(event) ?? this.byId('userAgreementLink'));
+  }
+
+  /** Opens the privacy agreement at the pressed link (created on first use, then reopened). */
+  async showPrivacyAgreement(event?: unknown): Promise<void> {
+    this.privacyAgreementPopover ??= await this.loadFragment<Fragment>(
+      'initializing.fragment.PrivacyAgreement',
+      'privacyAgreement',
+    );
+    this.privacyAgreementPopover.openBy(eventElement(event) ?? this.byId('privacyAgreementLink'));
+  }
+
+  onCloseUserAgreement(): void {
+    this.userAgreementPopover?.close();
+  }
+
+  onClosePrivacyAgreement(): void {
+    this.privacyAgreementPopover?.close();
+  }
+
+  confirmAgreement(): void {
+    if (!this.vm('acceptAgreement')) return;
+    this.goForward('regCommunity');
+  }
+
+  // ---- community page -------------------------------------------------------------------------
+
+  /** Opens the page that explains community codes. */
+  onShowCommunityInfo(): void {
+    this.loadWebsite(getSettings().webPages.communityInfo);
+  }
+
+  /** Checks the community code; an accepted code creates the account at once. */
+  checkCommunity(): Promise<void> {
+    this._setBusy(true);
+    return DataLoader.httpRequest<{ communityExists?: unknown; communityName?: unknown }>(
+      'checkCommunityCode',
+      { code: this.registration('community') },
+      true,
+      'noAuth',
+      'none',
+    ).then(
+      (reply) => {
+        this._setBusy(false);
+        if (reply?.communityExists === true) {
+          this.setVm('communityState', 'None');
+          const name = typeof reply.communityName === 'string' ? reply.communityName : '';
+          this.getModel('config')?.setProperty('/registration/communityName', name);
+          return this._registerAccount();
+        }
+        this.setVm('communityState', 'Error');
+      },
+      (error: unknown) => {
+        this._setBusy(false);
+        logFailure('Checking the community code', error);
+      },
+    );
+  }
+
+  /** The payload of the account creation, from `/registration` and the phone's language. */
+  _createUserPayload(): CreateUserPayload {
+    let language = '';
+    try {
+      language = getHost().deviceInfo.language ?? '';
+    } catch {
+      language = '';
+    }
+    return {
+      firstName: this.registration('firstName'),
+      lastName: this.registration('lastName'),
+      email: this.email(),
+      locale: registrationLocale(language),
+      communityCode: this.registration('community'),
+      agreementVersion: AGREEMENT_VERSION,
+      password: this.registration('password'),
+    };
+  }
+
+  /**
+   * Creates the account. Success leads to the activation page; a failure shows the server's error
+   * box and the page stays, so the member can correct and try again. Only the failure's status,
+   * code and message reach the console, never the request.
+   */
+  _registerAccount(): Promise<void> {
+    this._setBusy(true);
+    return DataLoader.httpRequest('createUser', this._createUserPayload(), true, 'noAuth', 'none').then(
+      (reply) => {
+        this._setBusy(false);
+        console.log('Account created', consoleSafe(reply));
+        this.showActivation();
+      },
+      (error: unknown) => {
+        this._setBusy(false);
+        logFailure('Creating the account', error);
+        const responseText = (error as { responseText?: unknown } | null)?.responseText;
+        this._showError(responseText);
+      },
+    );
+  }
+
+  // ---- activation page ------------------------------------------------------------------------
+
+  /** The activation page; from here on the header has no back action. */
+  showActivation(): void {
+    this.setVm('showBackButton', false);
+    this.navTo('regActivation');
+  }
+
+  /** Log-on action of the activation page: on to the logon screen once the account is active. */
+  onRegLogon(): Promise<void> {
+    return this.checkActivation(() => this.showLogon());
+  }
+
+  onNavLogon(): void {
+    this.getRouter().navTo('logon');
+  }
+
+  showLogon(): void {
+    this.getRouter().navTo('logon');
+  }
+
+  // ---- helpers --------------------------------------------------------------------------------
+
+  private setInputState(id: string, state: ValueState): void {
+    this.byId(id).setValueState(state);
+  }
+}
+
+export default Register;

@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { AREAS, areaBundles, bundles, findDuplicateKeys, LANGUAGES, type Language, type Texts } from './index';
+
+const sortedKeys = (texts: Texts) => Object.keys(texts).sort();
+const placeholders = (text: string) => [...new Set(text.match(/\{\d+\}/g) ?? [])].sort();
+
+describe('text bundles', () => {
+  it('has exactly the known areas, each with its three files read', () => {
+    expect(Object.keys(areaBundles).sort()).toEqual([...AREAS].sort());
+  });
+
+  it.each(Object.keys(areaBundles))('area %s defines the same keys in English, German and Dutch', (area) => {
+    const byLanguage = areaBundles[area];
+    expect(sortedKeys(byLanguage.de)).toEqual(sortedKeys(byLanguage.en));
+    expect(sortedKeys(byLanguage.nl)).toEqual(sortedKeys(byLanguage.en));
+  });
+
+  it('merged bundles have equal key sets in the three languages', () => {
+    const en = sortedKeys(bundles.en);
+    expect(sortedKeys(bundles.de)).toEqual(en);
+    expect(sortedKeys(bundles.nl)).toEqual(en);
+    const total = Object.values(areaBundles).reduce((n, area) => n + Object.keys(area.en).length, 0);
+    expect(en).toHaveLength(total);
+  });
+
+  it('defines no key in two areas', () => {
+    expect(findDuplicateKeys(areaBundles)).toEqual({});
+  });
+
+  it('finds a key defined in two areas, in whichever language', () => {
+    const areas: Record<string, Record<Language, Texts>> = {
+      a: { en: { one: '1', two: '2' }, de: { one: '1', two: '2' }, nl: { one: '1', two: '2' } },
+      b: { en: { three: '3' }, de: { three: '3', two: 'zwei' }, nl: { three: '3' } },
+    };
+    expect(findDuplicateKeys(areas)).toEqual({ two: ['a', 'b'] });
+  });
+
+  it.each(LANGUAGES)('every %s text is a non-empty text', (language) => {
+    for (const [key, text] of Object.entries(bundles[language])) {
+      expect(typeof text, key).toBe('string');
+      expect(text.trim(), key).not.toBe('');
+    }
+  });
+
+  it('translations keep the placeholders of the English text', () => {
+    for (const [key, text] of Object.entries(bundles.en)) {
+      const expected = placeholders(text);
+      expect(placeholders((bundles.de as Texts)[key]), `${key} (de)`).toEqual(expected);
+      expect(placeholders((bundles.nl as Texts)[key]), `${key} (nl)`).toEqual(expected);
+    }
+  });
+
+  it('holds the shell texts in every language, translated', () => {
+    for (const key of ['backButtonDisabled', 'closeButton', 'networkOfflineTitle', 'networkOfflineText'] as const) {
+      expect(areaBundles.shell.en[key]).toBeTruthy();
+      expect(bundles.de[key]).not.toBe(bundles.en[key]);
+      expect(bundles.nl[key]).not.toBe(bundles.en[key]);
+    }
+  });
+});

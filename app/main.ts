@@ -1,0 +1,37 @@
+/**
+ * The app's entry: binds the browser host, sets up the Ionic controls and places the app's
+ * component into the page element "content".
+ */
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import '@ionic/core/css/padding.css';
+import '@ionic/core/css/flex-utils.css';
+import '@ionic/core/css/display.css';
+import './styles/style.css';
+
+import { setOverlayPresenter } from '../framework';
+import { IonicOverlayPresenter, setupIonic } from '../framework/ionic';
+import { setHost } from '../host';
+import { createWebHost } from '../host/web';
+import { Component } from './Component';
+import { getSettings } from './settings';
+import { FORMATTER_ICON_SVGS } from './util/icons';
+
+const settings = getSettings();
+setHost(
+  createWebHost({
+    platform: settings.browserPlatform,
+    installedPackages: settings.installedPackages,
+    healthStore: { authorization: settings.healthAuthorization, installPage: settings.fitInstallPage },
+  }),
+);
+
+setupIonic({ mode: settings.browserPlatform === 'iOS' ? 'ios' : 'md', presenter: false, icons: FORMATTER_ICON_SVGS });
+setOverlayPresenter(new IonicOverlayPresenter());
+
+const content = document.getElementById('content');
+if (!content) throw new Error('The page has no element "content"');
+const component = new Component({ rootElement: content });
+component.init();

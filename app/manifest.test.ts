@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryHashLocation, Router } from '../framework';
+import { manifest, routes, START_ROUTE, STEP_SOURCE_ROUTE, targets } from './manifest';
+
+const SCREEN_ROUTES = [
+  'welcome',
+  'register',
+  'logon',
+  'networkOffline',
+  'home',
+  'earnVitamarks',
+  'community',
+  'challenges',
+  'notifications',
+  'showProduct',
+  'aboutUs',
+  'socialConnect',
+  'purchases',
+  'pushSettings',
+  'settingChange',
+  'userSettings',
+  'deleteUser',
+  'questionnaire',
+  'adminSettings',
+  'confirmCreateCatalogItem',
+  'adminCatalog',
+  'adminCatalogItem',
+  'adminNotification',
+  'adminUser',
+  'announcementpanel',
+  'invitations',
+  'maintainChallenges',
+  'companyPurchases',
+  'catalogItemDetail',
+  'userDetail',
+  'userPurchases',
+];
+const ROUTES_WITHOUT_SCREEN = ['activechallenges', 'createchallenge', 'catalog', 'app', 'adminpanel'];
+
+describe('route table', () => {
+  it('holds every route once, the start and step-source routes included', () => {
+    const names = routes.map((r) => r.name);
+    expect(new Set(names).size).toBe(names.length);
+    expect(names.sort()).toEqual([START_ROUTE, STEP_SOURCE_ROUTE, ...SCREEN_ROUTES, ...ROUTES_WITHOUT_SCREEN].sort());
+    expect(manifest.routes).toBe(routes);
+  });
+
+  it('gives every screen route a known target and the five older names none', () => {
+    for (const route of routes) {
+      if (ROUTES_WITHOUT_SCREEN.includes(route.name)) expect(route.target, route.name).toBeUndefined();
+      else expect(Object.keys(targets), route.name).toContain(route.target);
+    }
+    expect(routes.find((r) => r.name === 'networkOffline')?.target).toBe('networkOffline');
+  });
+
+  it.each([
+    { name: START_ROUTE, args: undefined, hash: '#/' },
+    { name: 'notifications', args: undefined, hash: '#/notifications' },
+    { name: 'notifications', args: { productID: 'tx-7' }, hash: '#/notifications/tx-7' },
+    { name: 'showProduct', args: { productID: 'a b/c' }, hash: '#/showProduct/a%20b%2Fc' },
+    { name: 'settingChange', args: { typeChange: 'birthDate' }, hash: '#/settingChange/birthDate' },
+    { name: 'adminCatalogItem', args: undefined, hash: '#/adminCatalogItem' },
+    { name: 'adminCatalogItem', args: { ID: '42' }, hash: '#/adminCatalogItem/42' },
+    { name: 'catalogItemDetail', args: { catalogID: '9' }, hash: '#/catalogItemDetail/9' },
+    { name: 'userPurchases', args: { userID: 'u1' }, hash: '#/userPurchases/u1' },
+    { name: STEP_SOURCE_ROUTE, args: undefined, hash: '#/registerDevice' },
+  ])('$name with $args is reached at $hash and matched back with its arguments', ({ name, args, hash }) => {
+    const location = new MemoryHashLocation('app');
+    const router = new Router(routes, { location });
+    expect(router.getURL(name, args)).toBe(hash);
+    router.initialize();
+    const seen: Array<{ name: string; arguments: Record<string, unknown> }> = [];
+    router.attachRouteMatched((e) => seen.push({ name: e.name, arguments: e.arguments }));
+    location.visit(hash);
+    expect(seen).toEqual([{ name, arguments: args ?? {} }]);
+  });
+
+  it.each([
+    ['showProduct', 'productID'],
+    ['settingChange', 'typeChange'],
+    ['catalogItemDetail', 'catalogID'],
+    ['userPurchases', 'userID'],
+  ])('%s cannot be reached without %s', (name) => {
+    const router = new Router(routes, { location: new MemoryHashLocation() });
+    expect(() => router.getURL(name, {})).toThrow();
+  });
+});

@@ -1,0 +1,115 @@
+import type { Manifest, RouteConfig, TargetConfig, ViewFactory } from '../framework';
+import { App } from './controller/App';
+import { NetworkOffline } from './controller/errorPages/NetworkOffline';
+import { EarnVitamarks } from './controller/homeTabs/EarnVitamarks';
+import { Home } from './controller/homeTabs/Home';
+import { ShowProduct } from './controller/homeTabs/ShowProduct';
+import { Logon } from './controller/initializing/Logon';
+import { Register } from './controller/initializing/Register';
+import { Splashscreen } from './controller/initializing/Splashscreen';
+import { Welcome } from './controller/initializing/Welcome';
+import { bundles } from './i18n';
+import { AppView } from './view/App.view';
+import { NetworkOfflineView } from './view/errorPages/NetworkOffline.view';
+import { EarnVitamarksView } from './view/homeTabs/EarnVitamarks.view';
+import { HomeView } from './view/homeTabs/Home.view';
+import { ShowProductView } from './view/homeTabs/ShowProduct.view';
+import { LogonView } from './view/initializing/Logon.view';
+import { RegisterView } from './view/initializing/Register.view';
+import { SplashscreenView } from './view/initializing/Splashscreen.view';
+import { WelcomeView } from './view/initializing/Welcome.view';
+
+export const APP_ID = 'nl.velmora.quorvi';
+
+/**
+ * The screens, by target name. Each is created on its first display and kept.
+ * The offline page is imported statically: it must be at hand when the network is gone.
+ */
+const SCREENS = {
+  splash: () => ({ controller: new Splashscreen(), template: SplashscreenView }),
+  welcome: () => ({ controller: new Welcome(), template: WelcomeView }),
+  register: () => ({ controller: new Register(), template: RegisterView }),
+  logon: () => ({ controller: new Logon(), template: LogonView }),
+  networkOffline: () => ({ controller: new NetworkOffline(), template: NetworkOfflineView }),
+  home: () => ({ controller: new Home(), template: HomeView }),
+  earnVitamarks: () => ({ controller: new EarnVitamarks(), template: EarnVitamarksView }),
+  showProduct: () => ({ controller: new ShowProduct(), template: ShowProductView }),
+} satisfies Record<string, ViewFactory>;
+
+export type ScreenName = keyof typeof SCREENS;
+
+/**
+ * Every route: name, hash pattern (`{arg}` mandatory, `:arg:` optional) and the screen it shows.
+ * Screens still to be written show the start screen until they exist; `null`: no screen at all.
+ */
+const ROUTE_TABLE: ReadonlyArray<readonly [name: string, pattern: string, screen: ScreenName | null]> = [
+  // start-up, registration and logon
+  ['splash', '', 'splash'],
+  ['welcome', 'welcome', 'welcome'],
+  ['register', 'register', 'register'],
+  ['logon', 'logon', 'logon'],
+  ['networkOffline', 'networkOffline', 'networkOffline'],
+  // home tabs
+  ['home', 'home', 'home'],
+  ['earnVitamarks', 'earnVitamarks', 'earnVitamarks'],
+  ['community', 'community', 'splash'],
+  ['challenges', 'challenges', 'splash'],
+  // member screens
+  ['notifications', 'notifications/:productID:', 'splash'],
+  ['showProduct', 'showProduct/{productID}', 'showProduct'],
+  ['aboutUs', 'aboutUs', 'splash'],
+  ['socialConnect', 'socialConnect', 'splash'],
+  ['purchases', 'purchases', 'splash'],
+  ['pushSettings', 'pushSettings', 'splash'],
+  ['settingChange', 'settingChange/{typeChange}', 'splash'],
+  ['userSettings', 'userSettings', 'splash'],
+  ['deleteUser', 'deleteUser', 'splash'],
+  ['questionnaire', 'questionnaire', 'splash'],
+  ['registerDevice', 'registerDevice', 'splash'],
+  // administration
+  ['adminSettings', 'adminSettings', 'splash'],
+  ['confirmCreateCatalogItem', 'confirmCreateCatalogItem', 'splash'],
+  ['adminCatalog', 'adminCatalog', 'splash'],
+  ['adminCatalogItem', 'adminCatalogItem/:ID:', 'splash'],
+  ['adminNotification', 'adminNotification', 'splash'],
+  ['adminUser', 'adminUser', 'splash'],
+  // company administration (older service)
+  ['announcementpanel', 'announcementpanel', 'splash'],
+  ['invitations', 'invitations', 'splash'],
+  ['maintainChallenges', 'maintainChallenges', 'splash'],
+  ['companyPurchases', 'companyPurchases', 'splash'],
+  ['catalogItemDetail', 'catalogItemDetail/{catalogID}', 'splash'],
+  ['userDetail', 'userDetail', 'splash'],
+  ['userPurchases', 'userPurchases/{userID}', 'splash'],
+  // named by the older administration screens; no screen attaches to them
+  ['activechallenges', 'activechallenges', null],
+  ['createchallenge', 'createchallenge', null],
+  ['catalog', 'catalog', null],
+  ['app', 'app', null],
+  ['adminpanel', 'adminpanel', null],
+];
+
+/** The start route: its pattern is empty, so a start without address lands here. */
+export const START_ROUTE = 'splash';
+/** The route of the step-source registration. */
+export const STEP_SOURCE_ROUTE = 'registerDevice';
+
+export const routes: RouteConfig[] = ROUTE_TABLE.map(([name, pattern, screen]) =>
+  screen === null ? { name, pattern } : { name, pattern, target: screen },
+);
+
+export const targets = Object.fromEntries(
+  Object.entries(SCREENS).map(([name, view]): [string, TargetConfig] => [name, { view }]),
+) as Record<ScreenName, TargetConfig>;
+
+export const manifest: Manifest = {
+  id: APP_ID,
+  rootView: { id: 'app', controller: () => new App(), template: AppView },
+  i18n: { bundles, fallbackLocale: 'en' },
+  routes,
+  targets,
+  // An address that names no route shows the start screen.
+  bypassed: { target: 'splash' },
+};
+
+export default manifest;

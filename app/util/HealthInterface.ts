@@ -1,0 +1,428 @@
+/**
+ * The app's only access to the phone's health store (Apple Health on iOS, Google Fit on Android).
+ *
+ * One shared service object for the whole run. It runs a health sync for a member whose step
+ * source is the phone's health store (on Android after making sure that the Google Fit app is
+ * installed), and gives the step-source registration read authorisation and the list of step
+ * sources of the last 7 days.
+ *
+ * A sync: `/uploadingData` of the `config` model turns true; read authorisation; the sync window
+ * (the first sync covers the last 7 days, a later one starts at the stored `syncFrom`, or one day
+ * before it when that lies within the last week; it ends now, stored as `syncTo`); the step query
+ * and the workout (iOS) or activity (Android) query in parallel; both lists go to a new
+ * `ActivityProcessor`, which stores, totals and uploads them. Every path that ends the sync before
+ * the processor takes over sets `/uploadingData` back to false.
+ */
+import { Core, Fragment, type JSONModel, ResourceModel } from '../../framework';
+import { getHost, type HealthDataType, type HealthQuery } from '../../host';
+import { ActivityProcessor } from '../activity/ActivityProcessor';
+import { HEALTH_STORE_DEVICE_TYPE_CODES, type HealthSampleRecord, type StepSourceRecord } from '../model/records';
+import { template as requestGoogleFitTemplate } from '../view/initializing/fragment/RequestGoogleFit.fragment';
+import { AppLogger } from './AppLogger';
+import { DataLoader } from './DataLoader';
+import { DataUtils } from './DataUtils';
+
+/** Package name of the Google Fit app. */
+export const GOOGLE_FIT_PACKAGE = 'com.google.android.apps.fitness';
+
+/** A week in milliseconds. */
+export const WEEK_MS = 604_800_000;
+
+/** How long the install reminder stays quiet after the member asked not to be reminded. */
+export const INSTALL_REMINDER_PAUSE_MS = 3_600_000;
+
+/** The most step samples one query asks for. */
+export const STEP_QUERY_LIMIT = 100_000;
+
+/** Id of the install dialog. */
+export const GOOGLE_FIT_DIALOG_ID = 'googleFitRequest';
+
+/** Name of the install dialog's fragment. */
+export const GOOGLE_FIT_FRAGMENT = 'initializing.fragment.RequestGoogleFit';
+
+export type SyncConfigModel = JSONModel;
+
+/** The data types of one platform: what read authorisation covers, and the two queries. */
+export interface PlatformDataTypes {
+  authorization: HealthDataType[];
+  steps: HealthDataType;
+  activities: HealthDataType;
+}
+
+/** One sync window. */
+export interface SyncWindow {
+  start: Date;
+  end: Date;
+  /** No valid `syncFrom` was stored. */
+  firstSync: boolean;
+}
+
+/** The handlers the install dialog calls. */
+export interface GoogleFitDialogHandlers {
+  doNotNotify(event: unknown): void;
+  onConfirmGoogleRequest(): void;
+  onCloseGoogleRequest(): void;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Module state
+// ---------------------------------------------------------------------------------------------
+
+let configModel: SyncConfigModel | undefined;
+let installDialog: Promise<Fragment> | undefined;
+
+// ---------------------------------------------------------------------------------------------
+// Helpers
+// ---------------------------------------------------------------------------------------------
+
+/** A short, data-free description of a failure for the console. */
+function describe(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+function setUploading(value: boolean): void {
+  HealthInterface.getModel()?.setProperty('/uploadingData', value);
+}
+
+/** Calls the host at once; a call that throws becomes a rejection as well. */
+function callHost<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return Promise.resolve(call());
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+/** Whether the tick box's change event says that the box is now ticked. */
+function isTicked(event: unknown): boolean {
+  if (typeof event === 'boolean') return event;
+  if (typeof event !== 'object' || event === null) return false;
+  const e = event as {
+    detail?: { checked?: unknown };
+    target?: { checked?: unknown } | null;
+    getParameter?: (name: string) => unknown;
+    selected?: unknown;
+  };
+  if (typeof e.detail?.checked === 'boolean') return e.detail.checked;
+  if (typeof e.getParameter === 'function') {
+    const selected = e.getParameter('selected');
+    if (typeof selected === 'boolean') return selected;
+  }
+  if (typeof e.selected === 'boolean') return e.selected;
+  if (typeof e.target?.checked === 'boolean') return e.target.checked;
+  return false;
+}
+
+/** The distinct (bundle id, name) pairs of the samples, in the order of their first appearance. */
+export function distinctSources(samples: readonly HealthSampleRecord[]): StepSourceRecord[] {
+  const seen = new Set<string>();
+  const sources: StepSourceRecord[] = [];
+  for (const sample of samples) {
+    const bundleId = typeof sample?.sourceBundleId === 'string' ? sample.sourceBundleId : undefined;
+    const bundleName = typeof sample?.sourceName === 'string' ? sample.sourceName : undefined;
+    const key = JSON.stringify([bundleId ?? null, bundleName ?? null]);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    const source: StepSourceRecord = {};
+    if (bundleId !== undefined) source.bundleId = bundleId;
+    if (bundleName !== undefined) source.bundleName = bundleName;
+    sources.push(source);
+  }
+  return sources;
+}
+
+/**
+ * The sync window at `now` for the stored `syncFrom` (read strictly, see `isValidDate`):
+ * - no valid `syncFrom`: a first sync, from now − a week;
+ * - `syncFrom` more than a week back: from `syncFrom`;
+ * - otherwise (within the last week, the boundary included): from the same local time one
+ *   calendar day before `syncFrom`.
+ * The window ends at now.
+ */
+export function computeSyncWindow(syncFrom: unknown, now: number): SyncWindow {
+  const end = new Date(now);
+  if (!HealthInterface.isValidDate(syncFrom, now)) {
+    return { start: new Date(now - WEEK_MS), end, firstSync: true };
+  }
+  const from = syncFrom as number;
+  if (from < now - WEEK_MS) return { start: new Date(from), end, firstSync: false };
+  const start = new Date(from);
+  start.setDate(start.getDate() - 1);
+  return { start, end, firstSync: false };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The service
+// ---------------------------------------------------------------------------------------------
+
+export const HealthInterface = {
+  // ---- model ----------------------------------------------------------------------------------
+
+  /** Keeps the `config` model; every callback of a sync reads it from here. */
+  setModel(model: SyncConfigModel | undefined): void {
+    configModel = model;
+  },
+
+  getModel(): SyncConfigModel | undefined {
+    return configModel;
+  },
+
+  // ---- operations -----------------------------------------------------------------------------
+
+  /** The platform's data types: steps and workouts on iOS, steps and activity elsewhere. */
+  getDataTypes(): PlatformDataTypes {
+    return getHost().deviceInfo.platform === 'iOS'
+      ? { authorization: ['steps', 'workouts'], steps: 'steps', activities: 'workouts' }
+      : { authorization: ['steps', 'activity'], steps: 'steps', activities: 'activity' };
+  },
+
+  /**
+   * True for a valid point in time as the sync keys hold it: a whole number of milliseconds since
+   * 1970, above 0 and not later than `now`. Texts, fractions, negative and future values are not.
+   */
+  isValidDate(value: unknown, now: number = Date.now()): value is number {
+    return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 && value <= now;
+  },
+
+  /** One sample query: the sample list, or a rejection. */
+  queryHealth(query: HealthQuery): Promise<HealthSampleRecord[]> {
+    return callHost(() => getHost().health.query(query)).then((samples) => {
+      if (!Array.isArray(samples)) throw new Error('The health store answered without a sample list');
+      return samples as HealthSampleRecord[];
+    });
+  },
+
+  /**
+   * Starts a health sync with the app-wide `config` model and returns at once. Runs only when the
+   * stored `device` is a health-store kind; otherwise it removes `syncFrom` and `syncFloor`.
+   */
+  pollHealth(config: SyncConfigModel): void {
+    const lastNotified = DataUtils.getStorageValue('lastNotified');
+    const device = DataUtils.getStorageValue('device');
+    HealthInterface.setModel(config);
+
+    if (!(HEALTH_STORE_DEVICE_TYPE_CODES as readonly unknown[]).includes(device)) {
+      DataUtils.removeStorageValue('syncFrom');
+      DataUtils.removeStorageValue('syncFloor');
+      return;
+    }
+
+    setUploading(true);
+    const platform = getHost().deviceInfo.platform;
+    if (platform === 'iOS') {
+      HealthInterface._authorize();
+    } else if (platform === 'Android') {
+      callHost(() => getHost().apps.check(GOOGLE_FIT_PACKAGE)).then(
+        () => HealthInterface._authorize(),
+        () => HealthInterface._googleFitMissing(lastNotified),
+      );
+    } else {
+      setUploading(false);
+    }
+  },
+
+  /** Asks for read authorisation of the platform's data types and calls one of the two handlers. */
+  requestHealthAccess(onSuccess: () => void, onFailure: (error: unknown) => void): void {
+    const types = HealthInterface.getDataTypes().authorization;
+    callHost(() => getHost().health.requestAuthorization(types))
+      .then(
+        () => onSuccess(),
+        (error: unknown) => onFailure(error),
+      )
+      .catch((error: unknown) => console.error('A health access handler failed', describe(error)));
+  },
+
+  /**
+   * Reads the step sources of the last 7 days: each distinct pair of bundle id and name once, in
+   * the order of its first appearance. Calls the success handler with the list, or logs the
+   * error and calls the failure handler with it.
+   */
+  getSources(onSuccess: (sources: StepSourceRecord[]) => void, onFailure: (error: unknown) => void): void {
+    const now = Date.now();
+    HealthInterface.queryHealth({
+      dataType: 'steps',
+      startDate: new Date(now - WEEK_MS),
+      endDate: new Date(now),
+      limit: STEP_QUERY_LIMIT,
+      filtered: true,
+    })
+      .then(
+        (samples) => onSuccess(distinctSources(samples)),
+        (error: unknown) => {
+          console.error('Reading the step sources failed', describe(error));
+          onFailure(error);
+        },
+      )
+      .catch((error: unknown) => console.error('A step-source handler failed', describe(error)));
+  },
+
+  // ---- the sync -------------------------------------------------------------------------------
+
+  /** @internal Read authorisation for the sync. */
+  _authorize(): void {
+    const types = HealthInterface.getDataTypes().authorization;
+    callHost(() => getHost().health.requestAuthorization(types)).then(
+      () => HealthInterface.healthAuthorizedSuccess(),
+      (error: unknown) => HealthInterface.healthAuthorizedError(error),
+    );
+  },
+
+  /** @internal Android without Google Fit: the install dialog, unless the member asked for quiet within the hour. */
+  _googleFitMissing(lastNotified: unknown): void {
+    const now = Date.now();
+    const since = HealthInterface.isValidDate(lastNotified, now) ? lastNotified : 0;
+    if (now - since > INSTALL_REMINDER_PAUSE_MS) {
+      HealthInterface.requestGoogleFitInstall();
+    } else {
+      // The member asked not to be reminded: this sync ends here.
+      setUploading(false);
+    }
+  },
+
+  /** Read access granted: computes the window, stores `syncTo` and sends both queries. */
+  healthAuthorizedSuccess(): void {
+    const now = Date.now();
+    const syncWindow = computeSyncWindow(DataUtils.getStorageValue('syncFrom'), now);
+    if (syncWindow.firstSync) {
+      const lastFetched = DataUtils.getStorageValue('lastFetched');
+      const floor = HealthInterface.isValidDate(lastFetched, now) ? lastFetched : now - WEEK_MS;
+      DataUtils.setStorageValue('syncFloor', floor);
+      AppLogger.info('HealthSync', `First sync; floor ${new Date(floor).toISOString()}`);
+    }
+    DataUtils.setStorageValue('syncTo', now);
+
+    const types = HealthInterface.getDataTypes();
+    const steps = HealthInterface.queryHealth({
+      dataType: types.steps,
+      startDate: syncWindow.start,
+      endDate: syncWindow.end,
+      limit: STEP_QUERY_LIMIT,
+      filtered: true,
+    });
+    const activities = HealthInterface.queryHealth({
+      dataType: types.activities,
+      startDate: syncWindow.start,
+      endDate: syncWindow.end,
+    });
+    Promise.all([steps, activities]).then(
+      (results) => HealthInterface.healthQuerySuccess(results, syncWindow.start),
+      (error: unknown) => HealthInterface.healthQueryError(error),
+    );
+  },
+
+  /** Read access refused: logged; the sync ends. */
+  healthAuthorizedError(error?: unknown): void {
+    console.error('Health not Authorized', error === undefined ? '' : describe(error));
+    AppLogger.error('HealthSync', 'Health not Authorized');
+    setUploading(false);
+  },
+
+  /** Both queries answered: a new processor stores, totals and uploads the samples. */
+  healthQuerySuccess(results: HealthSampleRecord[][], windowStart: Date): void {
+    const sourceKey = String(DataUtils.getStorageValue('sourceKey'));
+    const config = HealthInterface.getModel() ?? { setProperty: () => false };
+    try {
+      const processor = new ActivityProcessor(config, DataLoader, DataUtils, sourceKey);
+      void processor.processData(results, windowStart);
+    } catch (error) {
+      // The processor could not start (no local database): nothing is stored or sent.
+      console.error('Processing the health samples failed', describe(error));
+      setUploading(false);
+    }
+  },
+
+  /** A query failed: nothing is stored or sent; the sync ends. */
+  healthQueryError(error: unknown): void {
+    console.error(`Health query error: ${describe(error)}`);
+    setUploading(false);
+  },
+
+  // ---- the install dialog ---------------------------------------------------------------------
+
+  /** Opens the install dialog (created on first use, then kept) and sets `/delayGoogleFitMessage` to false. */
+  requestGoogleFitInstall(): Promise<void> {
+    installDialog ??= Fragment.load<GoogleFitDialogHandlers>({
+      id: GOOGLE_FIT_DIALOG_ID,
+      name: GOOGLE_FIT_FRAGMENT,
+      controller: HealthInterface,
+      template: requestGoogleFitTemplate,
+      type: 'dialog',
+    }).then((dialog) => {
+      const i18n = Core.getComponent<{ getModel(name: string): JSONModel | undefined }>()?.getModel('i18n');
+      if (i18n instanceof ResourceModel) dialog.setModel(i18n, 'i18n');
+      return dialog as Fragment;
+    });
+    const loading = installDialog;
+    return loading.then(
+      (dialog) => {
+        const config = HealthInterface.getModel();
+        dialog.setModel(config, 'config');
+        dialog.open();
+        config?.setProperty('/delayGoogleFitMessage', false);
+      },
+      (error: unknown) => {
+        if (installDialog === loading) installDialog = undefined;
+        console.error('Opening the Google Fit dialog failed', describe(error));
+        setUploading(false);
+      },
+    );
+  },
+
+  /** The tick box changed: once ticked, stores now as `lastNotified` and closes the dialog. */
+  doNotNotify(event: unknown): void {
+    if (!isTicked(event)) return;
+    DataUtils.setStorageValue('lastNotified', Date.now());
+    HealthInterface._closeDialog();
+    setUploading(false);
+  },
+
+  /** Confirm: asks the health store to prompt the installation and closes the dialog at once. */
+  onConfirmGoogleRequest(): void {
+    callHost(() => getHost().health.promptInstallFit()).then(
+      () => HealthInterface.googleFitInstalledSuccess(),
+      (error: unknown) => HealthInterface.googleFitInstalledError(error),
+    );
+    HealthInterface._closeDialog();
+  },
+
+  /** Close: the member declined the installation for now; the sync ends. */
+  onCloseGoogleRequest(): void {
+    HealthInterface._closeDialog();
+    setUploading(false);
+  },
+
+  googleFitInstalledSuccess(): void {
+    setUploading(false);
+    HealthInterface._closeDialog();
+  },
+
+  googleFitInstalledError(error: unknown): void {
+    console.error('The Google Fit install prompt failed', describe(error));
+    setUploading(false);
+    HealthInterface._closeDialog();
+  },
+
+  /** @internal */
+  _closeDialog(): void {
+    void installDialog?.then(
+      (dialog) => {
+        if (dialog.isOpen()) dialog.close();
+      },
+      () => undefined,
+    );
+  },
+
+  /** @internal Forgets the kept model and dialog (tests). */
+  _reset(): void {
+    configModel = undefined;
+    const dialog = installDialog;
+    installDialog = undefined;
+    void dialog?.then(
+      (d) => d.destroy(),
+      () => undefined,
+    );
+  },
+};
+
+export default HealthInterface;

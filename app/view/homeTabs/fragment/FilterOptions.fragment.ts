@@ -1,0 +1,57 @@
+import { type Fragment, html, repeat } from '../../../../framework';
+import { CATEGORY_TEXT_KEYS, type CategoryRow, type Home } from '../../../controller/homeTabs/Home';
+
+/**
+ * The category filter: one row per category with its icon and a check mark; the whole row is the
+ * check mark's label, so a press anywhere on it toggles the mark. "Apply" closes the dialog and
+ * filters the list.
+ */
+export function FilterOptionsFragment(fragment: Fragment<Home>, c: Home): unknown {
+  const rows: unknown = fragment.get('itemCategories>/items');
+  const list = Array.isArray(rows) ? (rows as CategoryRow[]) : [];
+  return html`
+    <ion-header>
+      <ion-toolbar>
+        <ion-title id=${fragment.createId('title')}>${fragment.text('filterOptionsTitle')}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding-vertical qrv-filter-options">
+      <p class="qrv-filter-intro ion-padding-horizontal">${fragment.text('filterOptionsText')}</p>
+      <ion-list id=${fragment.createId('categoryList')} lines="full">
+        ${repeat(
+          list,
+          (row) => row.code,
+          (row) => html`
+            <ion-item>
+              <ion-icon slot="start" name=${c.formatter.showCategoryIcon(row.code)} aria-hidden="true"></ion-icon>
+              <ion-checkbox
+                id=${fragment.createId(`category-${row.code}`)}
+                justify="space-between"
+                label-placement="start"
+                .checked=${row.selected === true}
+                @ionChange=${(e: CustomEvent<{ checked: boolean }>) => c.onFiltersChanged(row.code, e.detail.checked)}
+                >${fragment.text(CATEGORY_TEXT_KEYS[row.code])}</ion-checkbox
+              >
+            </ion-item>
+          `,
+        )}
+      </ion-list>
+    </ion-content>
+    <ion-footer>
+      <ion-toolbar class="qrv-dialog-actions">
+        <ion-buttons slot="start">
+          <ion-button id=${fragment.createId('clear')} @click=${() => c.onClearFilters()}>
+            ${fragment.text('filterOptionsClear')}
+          </ion-button>
+        </ion-buttons>
+        <ion-buttons slot="end">
+          <ion-button id=${fragment.createId('apply')} class="qrv-accent" fill="solid" @click=${() => c.onApplyFilters()}>
+            ${fragment.text('filterOptionsApply')}
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-footer>
+  `;
+}
+
+export default { template: FilterOptionsFragment, type: 'dialog' as const, name: 'FilterOptions' };

@@ -1,0 +1,103 @@
+import '../../styles/logon.css';
+import { html, type View } from '../../../framework';
+import type { LoadingStatus, Logon } from '../../controller/initializing/Logon';
+import logoUrl from '../../images/logo.svg';
+
+/** What the screen shows while it waits: spinner, slow-connection note, or the logon problem with its two actions. */
+function statusBlock(view: View<Logon>, c: Logon, status: LoadingStatus): unknown {
+  if (status === 'logonProblem') {
+    return html`
+      <div class="qrv-logon-card qrv-logon-problem">
+        <ion-icon class="qrv-logon-card-icon" name="warning-outline" aria-hidden="true"></ion-icon>
+        <h2 class="qrv-logon-card-title" id=${view.createId('problemTitle')}>${view.text('logonProblemTitle')}</h2>
+        <p class="qrv-logon-card-text">${view.text('logonProblemText')}</p>
+        <div class="qrv-logon-actions">
+          <ion-button
+            id=${view.createId('keepWaitingButton')}
+            class="qrv-accent"
+            expand="block"
+            @click=${() => c._resetLogonTimer()}
+          >
+            <ion-icon slot="start" name="time-outline" aria-hidden="true"></ion-icon>
+            ${view.text('logonKeepWaiting')}
+          </ion-button>
+          <ion-button
+            id=${view.createId('restartButton')}
+            expand="block"
+            fill="outline"
+            color="light"
+            @click=${() => c.restartApp()}
+          >
+            <ion-icon slot="start" name="refresh-outline" aria-hidden="true"></ion-icon>
+            ${view.text('logonRestart')}
+          </ion-button>
+        </div>
+      </div>
+    `;
+  }
+  if (status === 'slowConnection') {
+    return html`
+      <div class="qrv-logon-waiting">
+        <ion-spinner class="qrv-logon-spinner" name="crescent" aria-hidden="true"></ion-spinner>
+        <p class="qrv-logon-status-title">${view.text('logonInProgress')}</p>
+      </div>
+      <div class="qrv-logon-card qrv-logon-slow">
+        <ion-icon class="qrv-logon-card-icon" name="wifi-outline" aria-hidden="true"></ion-icon>
+        <h2 class="qrv-logon-card-title" id=${view.createId('slowTitle')}>${view.text('logonSlowTitle')}</h2>
+        <p class="qrv-logon-card-text">${view.text('logonSlowText')}</p>
+      </div>
+    `;
+  }
+  return html`
+    <div class="qrv-logon-waiting">
+      <ion-spinner class="qrv-logon-spinner" name="crescent" aria-hidden="true"></ion-spinner>
+      <p class="qrv-logon-status-title" id=${view.createId('initialTitle')}>${view.text('logonInProgress')}</p>
+      <p class="qrv-logon-status-text">${view.text('logonInProgressText')}</p>
+    </div>
+  `;
+}
+
+/**
+ * The logon screen on the brand gradient: logo, the back end in use as a small chip, what the
+ * screen is waiting for, and the restart action at the bottom, always at hand.
+ */
+export function LogonView(view: View<Logon>, c: Logon): unknown {
+  const status = (view.get('viewModel>/loadingStatus') as LoadingStatus | undefined) ?? 'initial';
+  const backEnd = view.get('viewModel>/betaConnection') as string | undefined;
+  return html`
+    <ion-content class="qrv-gradient qrv-logon-content" fullscreen>
+      <div class="qrv-logon-page">
+        <div class="qrv-logon-body">
+          <img class="qrv-logon-logo" src=${logoUrl} alt="Quorvi" width="88" height="88" />
+          <h1 class="qrv-logon-name">Quorvi</h1>
+          ${
+            backEnd
+              ? html`<ion-chip class="qrv-logon-chip" id=${view.createId('betaConnection')} outline>
+                  <ion-icon name="globe-outline" aria-hidden="true"></ion-icon>
+                  <ion-label>${backEnd}</ion-label>
+                </ion-chip>`
+              : ''
+          }
+          <div class="qrv-logon-status" role="status" aria-live="polite" data-status=${status}>
+            ${statusBlock(view, c, status)}
+          </div>
+        </div>
+        <div class="qrv-logon-footer">
+          <ion-button
+            id=${view.createId('bottomButton')}
+            class="qrv-logon-bottom-button"
+            expand="block"
+            fill="clear"
+            color="light"
+            @click=${() => c.restartApp()}
+          >
+            <ion-icon slot="start" name="refresh-outline" aria-hidden="true"></ion-icon>
+            ${view.text('logonRestartApp')}
+          </ion-button>
+        </div>
+      </div>
+    </ion-content>
+  `;
+}
+
+export default LogonView;

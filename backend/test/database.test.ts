@@ -1,0 +1,37 @@
+// @vitest-environment node
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { createBackend } from '../app';
+import { MEMBER } from './helpers';
+
+describe('database file', () => {
+  it('is seeded once and keeps its data across restarts', async () => {
+    const file = path.join(mkdtempSync(path.join(tmpdir(), 'quorvi-db-')), 'data.sqlite');
+    const first = createBackend({ databaseFile: file, settings: { scryptCost: 1024 } });
+    const token = first.tokenFor(MEMBER);
+    const res = await first.app.request('/v4/user/updateUserLocale', {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ locale: 'nl' }),
+    });
+    expect(res.status).toBe(200);
+    const users = (first.db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n;
+    first.close();
+
+    const second = createBackend({ databaseFile: file, settings: { scryptCost: 1024 } });
+    expect((second.db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n).toBe(users);
+    const again = await second.app.request('/v4/user/Users', { headers: { Authorization: `Bearer ${token}` } });
+    expect((await again.json()).value[0].locale).toBe('nl');
+    second.close();
+  });
+
+  it('stays empty without the seed', () => {
+    const backend = createBackend({ seed: false });
+    expect(backend.db.prepare('SELECT count(*) AS n FROM users').get()).toEqual({ n: 0 });
+    expect(backend.db.prepare('SELECT count(*) AS n FROM item_categories').get()).toEqual({ n: 5 });
+    expect(() => backend.tokenFor(MEMBER)).toThrow();
+    backend.close();
+  });
+});

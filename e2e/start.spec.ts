@@ -1,0 +1,96 @@
+import { readFileSync } from 'node:fs';
+import { expect, type Page, test } from '@playwright/test';
+import { STORAGE_PREFIX } from '../host/web';
+
+const shellTexts = JSON.parse(readFileSync(new URL('../app/i18n/shell/i18n.json', import.meta.url), 'utf8')) as Record<
+  string,
+  string
+>;
+
+/** The localStorage entry of a key of the host's key-value store. */
+const entryOf = (area: string, key: string) =>
+  `${STORAGE_PREFIX}${encodeURIComponent(area)}:${encodeURIComponent(key)}`;
+
+function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(String(error)));
+  return errors;
+}
+
+async function readEntry(page: Page, area: string, key: string): Promise<unknown> {
+  const raw = await page.evaluate((entry) => localStorage.getItem(entry), entryOf(area, key));
+  return raw === null ? null : JSON.parse(raw);
+}
+
+test('starts without errors and stores the version on every start', async ({ page }) => {
+  const errors = collectErrors(page);
+  // An older version and a confirmed version from an earlier run, written once before the app starts.
+  await page.addInitScript(
+    ([version, confirmed]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem(version, '103000');
+      localStorage.setItem(confirmed, '103000');
+    },
+    [entryOf('qrvMetadata', 'version'), entryOf('qrvMetadata', 'confirmedVersion')],
+  );
+  await page.goto('/');
+  await expect(page.locator('#splash .qrv-splash-logo')).toBeVisible();
+  await expect(page.locator('#splash ion-spinner')).toBeVisible();
+  expect(await readEntry(page, 'qrvMetadata', 'version')).toBe(103010);
+  expect(await readEntry(page, 'qrvMetadata', 'confirmedVersion')).toBe(103000);
+
+  await page.evaluate((entry) => localStorage.setItem(entry, '1'), entryOf('qrvMetadata', 'version'));
+  await page.reload();
+  await expect(page.locator('#splash .qrv-splash-logo')).toBeVisible();
+  expect(await readEntry(page, 'qrvMetadata', 'version')).toBe(103010);
+  expect(await page.title()).toBe('Quorvi');
+  expect(errors).toEqual([]);
+});
+
+test('the back button stays in the app and shows its hint', async ({ page }) => {
+  const errors = collectErrors(page);
+  await page.goto('/');
+  await expect(page.locator('#splash .qrv-splash-logo')).toBeVisible();
+  const notPrevented = await page.evaluate(() =>
+    window.dispatchEvent(new CustomEvent('host:backbutton', { cancelable: true })),
+  );
+  expect(notPrevented).toBe(false);
+  await expect(page.locator('ion-toast .toast-message')).toHaveText(shellTexts.backButtonDisabled);
+  await expect(page.locator('#splash')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('shows the offline page after 10 s offline and goes on at welcome when back online', async ({ page, context }) => {
+  const errors = collectErrors(page);
+  await page.clock.install();
+  await page.addInitScript(() => {
+    const w = window as unknown as { connectionEvents: string[] };
+    w.connectionEvents = [];
+    window.addEventListener('offline', () => w.connectionEvents.push('offline'));
+    window.addEventListener('online', () => w.connectionEvents.push('online'));
+  });
+  const events = () => page.evaluate(() => (window as unknown as { connectionEvents: string[] }).connectionEvents);
+  await page.goto('/');
+  await expect(page.locator('#splash .qrv-splash-logo')).toBeVisible();
+
+  await context.setOffline(true);
+  await expect.poll(events).toEqual(['offline']);
+  await page.clock.runFor(8_000);
+  await expect(page.locator('#networkOffline')).toHaveCount(0);
+  await page.clock.runFor(2_000);
+  const offlinePage = page.locator('#networkOffline');
+  await expect(offlinePage).toBeVisible();
+  await expect(offlinePage.locator('.qrv-offline-title')).toHaveText(shellTexts.networkOfflineTitle);
+  await expect(offlinePage.locator('.qrv-offline-text')).toHaveText(shellTexts.networkOfflineText);
+  await expect(page).toHaveURL(/#\/networkOffline$/);
+
+  await context.setOffline(false);
+  await expect.poll(events).toEqual(['offline', 'online']);
+  await expect(page).toHaveURL(/#\/welcome$/);
+  await expect(offlinePage).toBeHidden();
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,146 @@
+import { html } from 'lit';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Core } from '../core';
+import { Filter, FilterOperator } from '../list/Filter';
+import type { UpdateFinishedEvent } from '../list/ListBinding';
+import { JSONModel } from '../model/JSONModel';
+import { MemoryHashLocation } from '../router/location';
+import type { RouteMatchedEvent } from '../router/Router';
+import { Controller } from '../view/Controller';
+import { type Manifest, UIComponent } from './UIComponent';
+
+const arrivals: string[] = [];
+const counts: number[] = [];
+
+class Home extends Controller {
+  override onInit(): void {
+    this.getOwnerComponent().getRouter().getRoute('home')!.attachPatternMatched(this.onRouteMatched, this);
+    this.byId('catalogList').bindItems('MyCatalog>/', {
+      updateFinished: (e: UpdateFinishedEvent) => counts.push(e.total),
+    });
+  }
+  onRouteMatched(): void {
+    arrivals.push(`home:${this instanceof Home}`);
+  }
+}
+
+class Product extends Controller {
+  override onInit(): void {
+    this.getOwnerComponent().getRouter().getRoute('showProduct')!.attachPatternMatched(this.onRouteMatched, this);
+  }
+  onRouteMatched(e: RouteMatchedEvent): void {
+    arrivals.push(`product:${e.arguments.productID}`);
+  }
+}
+
+const factories = { home: vi.fn(), product: vi.fn() };
+
+function manifest(): Manifest {
+  return {
+    id: 'test.app',
+    rootView: { template: (v) => html`<main>${v.pageContainer()}</main>` },
+    i18n: { bundles: { en: { title: 'Catalog' }, de: { title: 'Katalog' } } },
+    models: { config: () => new JSONModel({ selectedTab: 'home' }) },
+    routes: [
+      { name: 'home', pattern: '', target: 'home' },
+      { name: 'showProduct', pattern: 'showProduct/{productID}', target: 'showProduct' },
+    ],
+    targets: {
+      home: {
+        view: () => {
+          factories.home();
+          return {
+            controller: new Home(),
+            template: (v) =>
+              html`<h1>${v.text('title')}</h1><ul>${v
+                .byId('catalogList')
+                .getBinding()!
+                .getRows()
+                .map((r) => html`<li>${r.title}</li>`)}</ul>`,
+          };
+        },
+      },
+      showProduct: {
+        view: async () => {
+          factories.product();
+          return { controller: new Product(), template: () => html`<p>product</p>` };
+        },
+      },
+    },
+  };
+}
+
+let component: UIComponent | undefined;
+afterEach(() => {
+  component?.destroy();
+  component = undefined;
+  arrivals.length = 0;
+  counts.length = 0;
+  factories.home.mockClear();
+  factories.product.mockClear();
+  Core.setLanguage('en');
+  document.body.innerHTML = '';
+});
+
+function start(hash = '') {
+  const root = document.createElement('div');
+  document.body.appendChild(root);
+  const location = new MemoryHashLocation(hash);
+  component = new UIComponent(manifest(), { rootElement: root, location });
+  component.init();
+  component.setModel(new JSONModel([{ title: 'Bike' }, { title: 'Mat' }]), 'MyCatalog');
+  component.getRouter().initialize();
+  return { root, location, c: component };
+}
+
+describe('UIComponent', () => {
+  it('creates a screen on its first display, runs its listener for that first arrival and keeps it', async () => {
+    const { c, root } = start();
+    expect(arrivals).toEqual(['home:true']);
+    c.getRouter().navTo('showProduct', { productID: 'P 1' });
+    await vi.waitFor(() => expect(arrivals).toEqual(['home:true', 'product:P 1']));
+    c.getRouter().back();
+    c.getRouter().navTo('showProduct', { productID: '2' });
+    expect(arrivals.slice(2)).toEqual(['home:true', 'product:2']);
+    expect(factories.home).toHaveBeenCalledTimes(1);
+    expect(factories.product).toHaveBeenCalledTimes(1);
+    await Core.whenRendered();
+    const pages = root.querySelectorAll('.fw-page');
+    expect([...pages].map((p) => p.classList.contains('fw-page-hidden'))).toEqual([true, false]);
+    expect(c.getCurrentTarget()).toBe('showProduct');
+  });
+
+  it('renders the screen from app-wide models and texts, and re-renders on language change', async () => {
+    const { root } = start();
+    await Core.whenRendered();
+    expect(root.querySelector('h1')!.textContent).toBe('Catalog');
+    expect([...root.querySelectorAll('li')].map((li) => li.textContent)).toEqual(['Bike', 'Mat']);
+    Core.setLanguage('de-DE');
+    await Core.whenRendered();
+    expect(root.querySelector('h1')!.textContent).toBe('Katalog');
+  });
+
+  it('a replaced app-wide model is followed by the list, which reports its count every time', async () => {
+    const { c, root } = start();
+    await vi.waitFor(() => expect(counts).toEqual([2]));
+    c.setModel(new JSONModel([]), 'MyCatalog');
+    await vi.waitFor(() => expect(counts).toEqual([2, 0]));
+    const next = new JSONModel([{ title: 'A' }, { title: 'B' }, { title: 'C' }]);
+    c.setModel(next, 'MyCatalog');
+    await vi.waitFor(() => expect(counts).toEqual([2, 0, 3]));
+    expect(root.querySelectorAll('li')).toHaveLength(3);
+    const list = c.getTargetView('home')!.byId('catalogList').getBinding()!;
+    list.filter(new Filter('title', FilterOperator.Contains, 'b'));
+    await vi.waitFor(() => expect(counts).toEqual([2, 0, 3, 1]));
+    list.filter(new Filter('title', FilterOperator.Contains, 'b'));
+    await vi.waitFor(() => expect(counts).toEqual([2, 0, 3, 1, 1]));
+    expect(root.querySelectorAll('li')).toHaveLength(1);
+  });
+
+  it('has the manifest models and the i18n model', () => {
+    const { c } = start();
+    expect(c.getModel('config')!.getProperty('/selectedTab')).toBe('home');
+    expect(c.getModel('i18n')!.getProperty('/title')).toBe('Catalog');
+    expect(c.getRootView().getComponent()).toBe(c);
+  });
+});

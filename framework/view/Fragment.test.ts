@@ -1,0 +1,170 @@
+import { html } from 'lit';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Core } from '../core';
+import { JSONModel } from '../model/JSONModel';
+import { Controller } from './Controller';
+import { Fragment } from './Fragment';
+import { View } from './View';
+
+class Screen extends Controller {
+  closed = 0;
+  onClose(this: Screen): void {
+    this.closed++;
+  }
+}
+
+const cleanup: Array<{ destroy(): void }> = [];
+afterEach(() => {
+  for (const c of cleanup.splice(0)) c.destroy();
+});
+
+function screen() {
+  const controller = new Screen();
+  const view = View.create({
+    id: 'inbox',
+    template: (v) => html`<footer id=${v.createId('appFooterBar')}>bar</footer>`,
+    controller,
+  });
+  document.body.appendChild(view.getDomRef()!);
+  view.renderNow();
+  cleanup.push(view);
+  return { controller, view };
+}
+
+const detailTemplate = (f: Fragment<Screen>, c: Screen) =>
+  html`<h2>${f.get('catalogItem>/title')}</h2><button id=${f.createId('close')} @click=${c.onClose}>x</button>`;
+
+describe('fragments', () => {
+  it('are loaded once per id, kept as dependents and reopened', async () => {
+    const { view } = screen();
+    const template = vi.fn(detailTemplate);
+    const [a, b] = await Promise.all([
+      view.loadFragment({ id: 'purchaseDetail', name: 'PurchaseDetail', template }),
+      view.loadFragment({ id: 'purchaseDetail', name: 'PurchaseDetail', template }),
+    ]);
+    const c = await view.loadFragment({ id: 'purchaseDetail', name: 'PurchaseDetail', template });
+    expect(b).toBe(a);
+    expect(c).toBe(a);
+    expect(view.getDependents()).toEqual([a]);
+    a.open();
+    a.close();
+    a.open();
+    expect(a.isOpen()).toBe(true);
+    expect(Fragment.get('purchaseDetail')).toBe(a);
+  });
+
+  it('renders with the screen model, handlers are the controller, ids carry the prefix', async () => {
+    const { view, controller } = screen();
+    view.setModel(new JSONModel({ title: 'Bike' }), 'catalogItem');
+    const f = await view.loadFragment({ id: 'purchaseDetail', template: detailTemplate });
+    expect(document.getElementById('purchaseDetail--close')).toBeNull();
+    f.open();
+    await Core.whenRendered();
+    const btn = document.getElementById('purchaseDetail--close')!;
+    expect(btn).not.toBeNull();
+    expect(f.byId('close').getDomRef()).toBe(btn);
+    expect(Fragment.byId('purchaseDetail', 'close')).toBe(f.byId('close'));
+    expect(document.body.querySelector('[role="dialog"] h2')!.textContent).toBe('Bike');
+    btn.click();
+    expect(controller.closed).toBe(1);
+    f.close();
+    await Core.whenRendered();
+    expect(document.getElementById('purchaseDetail--close')).toBeNull();
+  });
+
+  it('reports after-close once per close and forgets everything when destroyed', async () => {
+    const { view } = screen();
+    const f = await view.loadFragment({ id: 'weekOverview', template: () => html`week` });
+    const closed = vi.fn();
+    f.attachAfterClose(closed);
+    f.close();
+    f.open();
+    f.close();
+    f.close();
+    expect(closed).toHaveBeenCalledTimes(1);
+    view.destroy();
+    expect(f.isDestroyed()).toBe(true);
+    expect(Fragment.get('weekOverview')).toBeUndefined();
+    f.open();
+    expect(f.isOpen()).toBe(false);
+  });
+
+  it('a popover opens at a control and closes on a tap outside', async () => {
+    const { view } = screen();
+    const f = await view.loadFragment({
+      id: 'notificationOptions',
+      type: 'popover',
+      template: () => html`<p>options</p>`,
+    });
+    const footer = view.byId('appFooterBar');
+    f.openBy(footer);
+    await Core.whenRendered();
+    expect(f.getOpener()).toBe(footer);
+    const pop = document.querySelector<HTMLElement>('#notificationOptions .fw-popover')!;
+    expect(pop.textContent).toBe('options');
+    expect(pop.style.top).not.toBe('');
+    document.querySelector<HTMLElement>('#notificationOptions .fw-backdrop')!.click();
+    expect(f.isOpen()).toBe(false);
+  });
+
+  it('a failed load is passed on and can be retried', async () => {
+    const { view } = screen();
+    await expect(view.loadFragment({ id: 'broken', template: undefined as never })).rejects.toThrow(/template/);
+    const ok = await view.loadFragment({ id: 'broken', template: () => html`fixed` });
+    expect(ok.getId()).toBe('broken');
+  });
+
+  it('content fragments are moved in and out of a panel', async () => {
+    const { view } = screen();
+    const panelView = View.create({
+      template: (v) => html`<div id="panel">${v.byId('graphBox').renderContent()}</div>`,
+    });
+    cleanup.push(panelView);
+    const activity = await panelView.loadFragment({
+      id: 'activityGraph',
+      type: 'content',
+      template: () => html`activity`,
+    });
+    const inactivity = await panelView.loadFragment({
+      id: 'inactivityGraph',
+      type: 'content',
+      template: () => html`inactivity`,
+    });
+    const panel = panelView.byId('graphBox');
+    panel.addContent(activity);
+    await Core.whenRendered();
+    expect(panelView.getDomRef()!.textContent).toBe('activity');
+    panel.removeAllContent();
+    panel.addContent(inactivity);
+    await Core.whenRendered();
+    expect(panelView.getDomRef()!.textContent).toBe('inactivity');
+    panel.removeAllContent();
+    panel.addContent(activity);
+    await Core.whenRendered();
+    expect(panelView.getDomRef()!.textContent).toBe('activity');
+    expect(view).toBeDefined();
+  });
+
+  it('a fragment of a plain object controller sees its own models', async () => {
+    const module = {
+      confirmed: false,
+      onConfirm(this: { confirmed: boolean }) {
+        this.confirmed = true;
+      },
+    };
+    const f = await Fragment.load({
+      id: 'googleFitRequest',
+      controller: module,
+      template: (fr, c) =>
+        html`<button id=${fr.createId('ok')} @click=${c.onConfirm}>${fr.get('config>/flag')}</button>`,
+    });
+    cleanup.push(f);
+    f.setModel(new JSONModel({ flag: 'yes' }), 'config');
+    f.open();
+    await Core.whenRendered();
+    const btn = document.getElementById('googleFitRequest--ok')!;
+    expect(btn.textContent).toBe('yes');
+    btn.click();
+    expect(module.confirmed).toBe(true);
+  });
+});
