@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
-import { STORAGE_PREFIX } from '../host/web';
+import { STORAGE_PREFIX } from '../host/web/storageKeys';
 
 const shellTexts = JSON.parse(readFileSync(new URL('../app/i18n/shell/i18n.json', import.meta.url), 'utf8')) as Record<
   string,
@@ -38,14 +38,15 @@ test('starts without errors and stores the version on every start', async ({ pag
     [entryOf('qrvMetadata', 'version'), entryOf('qrvMetadata', 'confirmedVersion')],
   );
   await page.goto('/');
-  await expect(page.locator('#splash .qrv-splash-logo')).toBeVisible();
-  await expect(page.locator('#splash ion-spinner')).toBeVisible();
+  // A first start passes the splash screen and lands on the welcome screen.
+  await expect(page).toHaveURL(/#\/welcome$/);
+  await expect(page.locator('#welcome .qrv-welcome-logo')).toBeVisible();
   expect(await readEntry(page, 'qrvMetadata', 'version')).toBe(103010);
   expect(await readEntry(page, 'qrvMetadata', 'confirmedVersion')).toBe(103000);
 
   await page.evaluate((entry) => localStorage.setItem(entry, '1'), entryOf('qrvMetadata', 'version'));
   await page.reload();
-  await expect(page.locator('#splash .qrv-splash-logo')).toBeVisible();
+  await expect(page.locator('#welcome .qrv-welcome-logo')).toBeVisible();
   expect(await readEntry(page, 'qrvMetadata', 'version')).toBe(103010);
   expect(await page.title()).toBe('Quorvi');
   expect(errors).toEqual([]);
@@ -54,13 +55,13 @@ test('starts without errors and stores the version on every start', async ({ pag
 test('the back button stays in the app and shows its hint', async ({ page }) => {
   const errors = collectErrors(page);
   await page.goto('/');
-  await expect(page.locator('#splash .qrv-splash-logo')).toBeVisible();
+  await expect(page.locator('#welcome .qrv-welcome-logo')).toBeVisible();
   const notPrevented = await page.evaluate(() =>
     window.dispatchEvent(new CustomEvent('host:backbutton', { cancelable: true })),
   );
   expect(notPrevented).toBe(false);
   await expect(page.locator('ion-toast .toast-message')).toHaveText(shellTexts.backButtonDisabled);
-  await expect(page.locator('#splash')).toBeVisible();
+  await expect(page.locator('#welcome')).toBeVisible();
   expect(errors).toEqual([]);
 });
 
@@ -75,7 +76,7 @@ test('shows the offline page after 10 s offline and goes on at welcome when back
   });
   const events = () => page.evaluate(() => (window as unknown as { connectionEvents: string[] }).connectionEvents);
   await page.goto('/');
-  await expect(page.locator('#splash .qrv-splash-logo')).toBeVisible();
+  await expect(page.locator('#welcome .qrv-welcome-logo')).toBeVisible();
 
   await context.setOffline(true);
   await expect.poll(events).toEqual(['offline']);

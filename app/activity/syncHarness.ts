@@ -85,6 +85,7 @@ export async function harness(): Promise<Harness> {
         await vi.advanceTimersByTimeAsync(TRIGGER_INTERVAL_MS);
         await sql.idle();
       }
+      if (!ended) throw new Error('the sync did not end');
       return done;
     },
     rows(statement, params = []) {

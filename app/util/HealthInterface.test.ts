@@ -244,7 +244,7 @@ describe('Android without Google Fit', () => {
     ['just now', NOW, false],
     ['in the future (no valid time)', NOW + 30 * MINUTE, true],
     ['a text (no valid time)', 'yesterday', true],
-  ])('lastNotified %s: dialog opens = %s; nothing is queried', async (_label, lastNotified, opens) => {
+  ])('lastNotified %s (%j): dialog opens: %s; nothing is queried', async (_label, lastNotified, opens) => {
     if (lastNotified !== undefined) {
       host.storage.area('qrvConfig').set('lastNotified', lastNotified as string | number);
     }
@@ -335,18 +335,21 @@ describe('requestHealthAccess', () => {
     ['iOS', 'grant', ['steps', 'workouts'], 'success'],
     ['Android', 'grant', ['steps', 'activity'], 'success'],
     ['iOS', 'refuse', ['steps', 'workouts'], 'failure'],
-  ] as const)('on %s with the member answering %s asks for %j and calls the %s handler', async (platform, answer, types, handler) => {
-    host.deviceInfo.platform = platform;
-    host.health.authorization = answer;
-    const onSuccess = vi.fn();
-    const onFailure = vi.fn();
-    HealthInterface.requestHealthAccess(onSuccess, onFailure);
-    await settle();
-    expect(host.health.authorizationRequests).toEqual([types]);
-    expect(onSuccess).toHaveBeenCalledTimes(handler === 'success' ? 1 : 0);
-    expect(onFailure).toHaveBeenCalledTimes(handler === 'failure' ? 1 : 0);
-    expect(config.getProperty('/uploadingData')).toBe(false);
-  });
+  ] as const)(
+    'on %s with the member answering %s asks for %j and calls the %s handler',
+    async (platform, answer, types, handler) => {
+      host.deviceInfo.platform = platform;
+      host.health.authorization = answer;
+      const onSuccess = vi.fn();
+      const onFailure = vi.fn();
+      HealthInterface.requestHealthAccess(onSuccess, onFailure);
+      await settle();
+      expect(host.health.authorizationRequests).toEqual([types]);
+      expect(onSuccess).toHaveBeenCalledTimes(handler === 'success' ? 1 : 0);
+      expect(onFailure).toHaveBeenCalledTimes(handler === 'failure' ? 1 : 0);
+      expect(config.getProperty('/uploadingData')).toBe(false);
+    },
+  );
 });
 
 describe('getSources', () => {

@@ -99,15 +99,18 @@ export function runWindowCases(cases: ZoneCases): void {
       ['1 ms more than a week ago', NOW - WEEK_MS - 1, NOW - WEEK_MS - 1, 7 * 24],
       ['10 days ago', NOW - 10 * DAY, new Date(2024, 5, 2, 10, 0).getTime(), 10 * 24],
       ['a year ago', NOW - 365 * DAY, NOW - 365 * DAY, 365 * 24],
-    ])('syncFrom %s: the window starts at %s, about %i hours back, and ends now', async (_l, syncFrom, start, hours) => {
-      store('syncFrom', syncFrom);
-      const w = await syncAt(NOW);
-      expect(w.start).toBe(start);
-      expect(Math.round((NOW - w.start) / HOUR)).toBe(hours);
-      expect(w.end).toBe(NOW);
-      expect(DataUtils.getStorageValue('syncTo')).toBe(NOW);
-      expect(DataUtils.getStorageValue('syncFloor')).toBe('');
-    });
+    ])(
+      'syncFrom %s: the window starts at %s, about %i hours back, and ends now',
+      async (_l, syncFrom, start, hours) => {
+        store('syncFrom', syncFrom);
+        const w = await syncAt(NOW);
+        expect(w.start).toBe(start);
+        expect(Math.round((NOW - w.start) / HOUR)).toBe(hours);
+        expect(w.end).toBe(NOW);
+        expect(DataUtils.getStorageValue('syncTo')).toBe(NOW);
+        expect(DataUtils.getStorageValue('syncFloor')).toBe('');
+      },
+    );
 
     it.each([
       ['a text that is no number', 'yesterday'],
@@ -129,12 +132,15 @@ export function runWindowCases(cases: ZoneCases): void {
       ['a valid lastFetched', NOW - 30 * DAY, NOW - 30 * DAY],
       ['a lastFetched in the future', NOW + DAY, NOW - WEEK_MS],
       ['a lastFetched that is text', 'soon', NOW - WEEK_MS],
-    ])('first sync with %s: syncFloor %s, the window still covers only the last week', async (_l, fetched, floor) => {
-      store('lastFetched', fetched);
-      const w = await syncAt(NOW);
-      expect(DataUtils.getStorageValue('syncFloor')).toBe(floor);
-      expect(w.start).toBe(NOW - WEEK_MS);
-    });
+    ])(
+      'first sync with %s (%j): syncFloor %i, the window still covers only the last week',
+      async (_l, fetched, floor) => {
+        store('lastFetched', fetched);
+        const w = await syncAt(NOW);
+        expect(DataUtils.getStorageValue('syncFloor')).toBe(floor);
+        expect(w.start).toBe(NOW - WEEK_MS);
+      },
+    );
 
     it('a stored syncFloor of a month ago limits neither a first nor a later window', async () => {
       store('syncFloor', NOW - 30 * DAY);
@@ -150,21 +156,24 @@ export function runWindowCases(cases: ZoneCases): void {
     it.each([
       ['forward', cases.forward],
       ['back', cases.back],
-    ])('on the day the clocks go %s, syncFrom 2 hours ago starts at the same local time a day earlier', async (_l, c) => {
-      const [y, m, d] = c.day;
-      const now = new Date(y, m, d, 12, 0).getTime();
-      const syncFrom = new Date(y, m, d, 10, 0).getTime();
-      expect(now - syncFrom).toBe(2 * HOUR);
-      const w = computeSyncWindow(syncFrom, now);
-      const start = new Date(w.start);
-      expect([start.getFullYear(), start.getMonth(), start.getDate(), start.getHours(), start.getMinutes()]).toEqual([
-        y,
-        m,
-        d - 1,
-        10,
-        0,
-      ]);
-      expect((now - w.start.getTime()) / HOUR).toBe(c.hoursBack);
-    });
+    ])(
+      'on the day the clocks go %s, syncFrom 2 hours ago starts at the same local time a day earlier',
+      async (_l, c) => {
+        const [y, m, d] = c.day;
+        const now = new Date(y, m, d, 12, 0).getTime();
+        const syncFrom = new Date(y, m, d, 10, 0).getTime();
+        expect(now - syncFrom).toBe(2 * HOUR);
+        const w = computeSyncWindow(syncFrom, now);
+        const start = new Date(w.start);
+        expect([start.getFullYear(), start.getMonth(), start.getDate(), start.getHours(), start.getMinutes()]).toEqual([
+          y,
+          m,
+          d - 1,
+          10,
+          0,
+        ]);
+        expect((now - w.start.getTime()) / HOUR).toBe(c.hoursBack);
+      },
+    );
   });
 }

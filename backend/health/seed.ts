@@ -59,18 +59,14 @@ function randomSource(seed: string): () => number {
  * the rides, the third app counts a few walks on some days, and one short walk was entered by hand.
  * Each sample starts and ends before `now`. Times of day are UTC.
  */
-export function weekOfSamples(
-  now: Date,
-  phone: SampleSource,
-  seed: string,
-  pace = 1,
-  days = 7,
-): StoredSample[] {
+export function weekOfSamples(now: Date, phone: SampleSource, seed: string, pace = 1, days = 7): StoredSample[] {
   const random = randomSource(seed);
   const between = (low: number, high: number) => low + (high - low) * random();
   const samples: StoredSample[] = [];
   const nowMs = now.getTime();
   const todayStart = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
+  /** A time of day (hours, fractions allowed) on a day, to the whole minute. */
+  const atHour = (dayStart: number, hour: number) => dayStart + Math.round((hour * HOUR) / MINUTE) * MINUTE;
   const keep = (s: StoredSample) => {
     if (s.endMs <= nowMs) samples.push(s);
   };
@@ -97,7 +93,7 @@ export function weekOfSamples(
           [19.2, 20],
         ];
     for (const [hour, minutes] of walks) {
-      const start = dayStart + Math.round((hour + between(-0.2, 0.2)) * HOUR);
+      const start = atHour(dayStart, hour + between(-0.2, 0.2));
       const length = Math.max(3, Math.round(minutes * between(0.7, 1.3))) * MINUTE;
       // Phone: the walk in bouts of at most 10 minutes.
       for (let from = start; from < start + length; from += 10 * MINUTE) {
@@ -133,7 +129,7 @@ export function weekOfSamples(
         : [];
     for (const [hour, minutes, km] of rides) {
       if (random() < 0.15) continue; // a day with the car
-      const start = dayStart + Math.round((hour + between(-0.15, 0.15)) * HOUR);
+      const start = atHour(dayStart, hour + between(-0.15, 0.15));
       const length = Math.round(minutes * between(0.85, 1.2)) * MINUTE;
       keep({
         kind: 'activity',
@@ -147,7 +143,7 @@ export function weekOfSamples(
 
     // A run on Tuesdays and Saturdays, recorded by the watch.
     if (weekday === 2 || weekday === 6) {
-      const start = dayStart + Math.round(between(18.5, 19) * HOUR);
+      const start = atHour(dayStart, between(18.5, 19));
       const length = Math.round(between(28, 40)) * MINUTE;
       const steps = Math.round((length / MINUTE) * between(150, 170));
       keep({ kind: 'steps', startMs: start, endMs: start + length, stepCount: steps, ...WATCH_SOURCE });
@@ -164,7 +160,7 @@ export function weekOfSamples(
     // The third app counts a couple of walks on some days.
     if (back % 2 === 1) {
       for (const hour of [10.5, 16.2]) {
-        const start = dayStart + Math.round(hour * HOUR);
+        const start = atHour(dayStart, hour);
         const length = Math.round(between(5, 15)) * MINUTE;
         keep({
           kind: 'steps',
@@ -179,7 +175,14 @@ export function weekOfSamples(
 
   // One walk the member typed in by hand, three days back.
   const manualStart = todayStart - 3 * DAY + 13 * HOUR;
-  keep({ kind: 'steps', startMs: manualStart, endMs: manualStart + 30 * MINUTE, stepCount: 2500, manual: true, ...phone });
+  keep({
+    kind: 'steps',
+    startMs: manualStart,
+    endMs: manualStart + 30 * MINUTE,
+    stepCount: 2500,
+    manual: true,
+    ...phone,
+  });
 
   samples.sort((a, b) => a.startMs - b.startMs);
   return samples;

@@ -44,7 +44,14 @@ describe('health samples with the dev tools on', () => {
     const set = (email: string, samples: unknown[]) =>
       call(backend, 'POST', '/dev-tools/health-samples', { body: { email, samples } });
     const member = await set(MEMBER, [
-      { type: 'steps', startDate: iso(t(5)), endDate: iso(t(4.9)), value: 500, sourceBundleId: 'a.phone', sourceName: 'Phone' },
+      {
+        type: 'steps',
+        startDate: iso(t(5)),
+        endDate: iso(t(4.9)),
+        value: 500,
+        sourceBundleId: 'a.phone',
+        sourceName: 'Phone',
+      },
       { unit: 'count', startDate: iso(t(3)), endDate: iso(t(2.9)), value: 250 },
       { type: 'steps', startDate: iso(t(2)), endDate: iso(t(1.9)), value: 9999, manual: true, sourceName: 'Phone' },
       {
@@ -66,7 +73,14 @@ describe('health samples with the dev tools on', () => {
     const mine = await call(backend, 'GET', samplesUrl('steps', t(24), t(0)), { token: backend.tokenFor(MEMBER) });
     expect(mine.status).toBe(200);
     expect(mine.body.samples).toEqual([
-      { startDate: iso(t(5)), endDate: iso(t(4.9)), value: 500, unit: 'count', sourceName: 'Phone', sourceBundleId: 'a.phone' },
+      {
+        startDate: iso(t(5)),
+        endDate: iso(t(4.9)),
+        value: 500,
+        unit: 'count',
+        sourceName: 'Phone',
+        sourceBundleId: 'a.phone',
+      },
       { startDate: iso(t(3)), endDate: iso(t(2.9)), value: 250, unit: 'count' },
       { startDate: iso(t(2)), endDate: iso(t(1.9)), value: 9999, unit: 'count', sourceName: 'Phone' },
     ]);
@@ -111,8 +125,18 @@ describe('health samples with the dev tools on', () => {
     ['an unknown type', MEMBER, samplesUrl('heartRate', t(24), t(0)), 400],
     ['a type naming an object member', MEMBER, samplesUrl('constructor', t(24), t(0)), 400],
     ['no start', MEMBER, `/health-store/v1/samples?type=steps&end=${iso(t(0))}`, 400],
-    ['a start without a zone', MEMBER, `/health-store/v1/samples?type=steps&start=2026-12-29T10:00:00&end=${iso(t(0))}`, 400],
-    ['a start as SQL', MEMBER, `/health-store/v1/samples?type=steps&start=${encodeURIComponent("0' OR '1'='1")}&end=${iso(t(0))}`, 400],
+    [
+      'a start without a zone',
+      MEMBER,
+      `/health-store/v1/samples?type=steps&start=2026-12-29T10:00:00&end=${iso(t(0))}`,
+      400,
+    ],
+    [
+      'a start as SQL',
+      MEMBER,
+      `/health-store/v1/samples?type=steps&start=${encodeURIComponent("0' OR '1'='1")}&end=${iso(t(0))}`,
+      400,
+    ],
     ['a start after the end', MEMBER, samplesUrl('steps', t(0), t(24)), 400],
     ['a limit of 0', MEMBER, samplesUrl('steps', t(24), t(0), '&limit=0'), 400],
     ['a limit above 100000', MEMBER, samplesUrl('steps', t(24), t(0), '&limit=100001'), 400],
@@ -128,7 +152,10 @@ describe('health samples with the dev tools on', () => {
   it.each([
     ['no samples list', { email: MEMBER }],
     ['an unknown member', { email: 'nobody@velmora.example', samples: [] }],
-    ['a sample without type or unit', { email: MEMBER, samples: [{ startDate: iso(t(1)), endDate: iso(t(1)), value: 3 }] }],
+    [
+      'a sample without type or unit',
+      { email: MEMBER, samples: [{ startDate: iso(t(1)), endDate: iso(t(1)), value: 3 }] },
+    ],
     [
       'a sample ending before it starts',
       { email: MEMBER, samples: [{ type: 'steps', startDate: iso(t(1)), endDate: iso(t(2)), value: 3 }] },
@@ -152,7 +179,9 @@ describe('health samples with the dev tools on', () => {
   });
 
   it('also answers under /dev', async () => {
-    const r = await call(backend, 'GET', `/dev${samplesUrl('steps', t(24), t(0))}`, { token: backend.tokenFor(MEMBER) });
+    const r = await call(backend, 'GET', `/dev${samplesUrl('steps', t(24), t(0))}`, {
+      token: backend.tokenFor(MEMBER),
+    });
     expect(r.body.samples).toHaveLength(3);
   });
 });
@@ -176,31 +205,37 @@ describe('health samples with the dev tools off', () => {
   it.each([
     [MEMBER, PHONE_SOURCES.appleHealth],
     [ADMIN, PHONE_SOURCES.googleFit],
-  ])('%s has a seeded week: the phone, a watch and a third app, walks and rides, all before now', async (email, phone) => {
-    const token = backend.tokenFor(email);
-    const start = NOW.getTime() - 604_800_000;
-    const steps = (await call(backend, 'GET', samplesUrl('steps', start, NOW.getTime()), { token })).body.samples;
-    const acts = (await call(backend, 'GET', samplesUrl('activity', start, NOW.getTime()), { token })).body.samples;
-    const sources = new Set(steps.map((s: { sourceBundleId: string; sourceName: string }) => `${s.sourceBundleId}|${s.sourceName}`));
-    expect(sources).toEqual(
-      new Set([
-        `${phone.sourceBundleId}|${phone.sourceName}`,
-        `${WATCH_SOURCE.sourceBundleId}|${WATCH_SOURCE.sourceName}`,
-        `${THIRD_APP_SOURCE.sourceBundleId}|${THIRD_APP_SOURCE.sourceName}`,
-      ]),
-    );
-    for (const s of [...steps, ...acts]) {
-      expect(Date.parse(s.endDate)).toBeLessThanOrEqual(NOW.getTime());
-      expect(Date.parse(s.startDate)).toBeGreaterThanOrEqual(start);
-    }
-    const rides = acts.filter((a: { value: string }) => a.value === 'biking');
-    expect(rides.length).toBeGreaterThan(2);
-    for (const ride of rides) expect(ride.distance).toBeGreaterThan(1000);
-    expect(acts.some((a: { value: string }) => a.value === 'walking')).toBe(true);
-    const filtered = (await call(backend, 'GET', samplesUrl('steps', start, NOW.getTime(), '&filtered=true'), { token }))
-      .body.samples;
-    expect(filtered.length).toBe(steps.length - 1);
-  });
+  ])(
+    '%s has a seeded week: the phone, a watch and a third app, walks and rides, all before now',
+    async (email, phone) => {
+      const token = backend.tokenFor(email);
+      const start = NOW.getTime() - 604_800_000;
+      const steps = (await call(backend, 'GET', samplesUrl('steps', start, NOW.getTime()), { token })).body.samples;
+      const acts = (await call(backend, 'GET', samplesUrl('activity', start, NOW.getTime()), { token })).body.samples;
+      const sources = new Set(
+        steps.map((s: { sourceBundleId: string; sourceName: string }) => `${s.sourceBundleId}|${s.sourceName}`),
+      );
+      expect(sources).toEqual(
+        new Set([
+          `${phone.sourceBundleId}|${phone.sourceName}`,
+          `${WATCH_SOURCE.sourceBundleId}|${WATCH_SOURCE.sourceName}`,
+          `${THIRD_APP_SOURCE.sourceBundleId}|${THIRD_APP_SOURCE.sourceName}`,
+        ]),
+      );
+      for (const s of [...steps, ...acts]) {
+        expect(Date.parse(s.endDate)).toBeLessThanOrEqual(NOW.getTime());
+        expect(Date.parse(s.startDate)).toBeGreaterThanOrEqual(start);
+      }
+      const rides = acts.filter((a: { value: string }) => a.value === 'biking');
+      expect(rides.length).toBeGreaterThan(2);
+      for (const ride of rides) expect(ride.distance).toBeGreaterThan(1000);
+      expect(acts.some((a: { value: string }) => a.value === 'walking')).toBe(true);
+      const filtered = (
+        await call(backend, 'GET', samplesUrl('steps', start, NOW.getTime(), '&filtered=true'), { token })
+      ).body.samples;
+      expect(filtered.length).toBe(steps.length - 1);
+    },
+  );
 
   it('members without a phone health store have no samples', async () => {
     const r = await call(backend, 'GET', samplesUrl('steps', NOW.getTime() - 604_800_000, NOW.getTime()), {

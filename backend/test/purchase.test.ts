@@ -12,7 +12,8 @@ afterEach(() => t.close());
 /** The seeded member starts with 500 + 100 - 150 - 80 = 370 Vitamarks. */
 const START_BALANCE = 370;
 
-const buy = (key: string, email = MEMBER) => t.action(email, 'user', 'purchaseCatalogItem', { catalogItem_ID: itemId(key) });
+const buy = (key: string, email = MEMBER) =>
+  t.action(email, 'user', 'purchaseCatalogItem', { catalogItem_ID: itemId(key) });
 
 async function balance(email = MEMBER): Promise<number> {
   const reply = await t.read(email, 'user', 'Users');
@@ -175,7 +176,10 @@ describe('claiming an earn item', () => {
 
     const again = await buy('bike');
     expect(again.status).toBe(409);
-    expect(again.body.error).toEqual({ code: 'LIMIT_REACHED', message: 'You have already signed up for this activity' });
+    expect(again.body.error).toEqual({
+      code: 'LIMIT_REACHED',
+      message: 'You have already signed up for this activity',
+    });
     // The walk was claimed in the seed already.
     expect((await buy('walk')).body.error.code).toBe('LIMIT_REACHED');
     expect(await balance()).toBe(START_BALANCE + 50);
@@ -190,6 +194,9 @@ describe('claiming an earn item', () => {
     const fresh = inbox.body.value.find(
       (n: any) => JSON.parse(n.link).vitamarkTransaction_ID === reply.body.vitamarkTransaction_ID,
     );
-    expect(fresh).toMatchObject({ notificationType_code: 'PURCHASE', message: 'Du hast dich angemeldet für: Join the bike challenge.' });
+    expect(fresh).toMatchObject({
+      notificationType_code: 'PURCHASE',
+      message: 'Du hast dich angemeldet für: Join the bike challenge.',
+    });
   });
 });

@@ -59,6 +59,7 @@ export interface SqlEngineFactory extends SqlDatabaseFactory {
 const TRANSACTION_CONTROL = /^\s*(BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE)\b/i;
 const WRITES = /^\s*(INSERT|REPLACE|UPDATE|DELETE|WITH)\b/i;
 const INSERTS = /^\s*(INSERT|REPLACE)\b/i;
+const READS = /^\s*SELECT\b/i;
 const STATEMENT_CACHE_SIZE = 64;
 
 /** A failure of a statement or a transaction. */
@@ -157,6 +158,8 @@ class NamedDatabase {
   private saveTimer: ReturnType<typeof setTimeout> | undefined;
   private firstUnsaved = 0;
   private saving: Promise<void> = Promise.resolve();
+  /** Whether a statement other than a plain read ran since the last slice's commit. */
+  private changed = false;
 
   constructor(
     readonly name: string,
@@ -263,7 +266,8 @@ class NamedDatabase {
       if (failure === undefined) committed = true;
       finished.push(failure === undefined ? () => tx.onSuccess?.() : () => tx.onError?.(failure));
     }
-    if (committed) this.markDirty();
+    if (committed && this.changed && commitError === undefined) this.markDirty();
+    this.changed = false;
   }
 
   /** Runs one caller transaction as a savepoint; gives its error when it failed. */
@@ -340,6 +344,7 @@ class NamedDatabase {
   private run(db: Database, sql: string, params: readonly unknown[]): SqlResultSet {
     if (TRANSACTION_CONTROL.test(sql)) throw new SqlError('transactions are controlled by the database', sql);
     const values = params.map((value, i) => bindable(value, i, sql));
+    if (!READS.test(sql)) this.changed = true;
     const statement = this.prepared(db, sql);
     const rows: SqlRow[] = [];
     try {

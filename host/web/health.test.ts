@@ -45,7 +45,12 @@ function setup(
     logon: { getSession: () => current },
     sessionServer: () => server ?? undefined,
     fetch: fetchFn as unknown as typeof fetch,
-    window: { open: (...args: unknown[]) => (opened.push(args), null) } as unknown as Window,
+    window: {
+      open: (...args: unknown[]) => {
+        opened.push(args);
+        return null;
+      },
+    } as unknown as Window,
   });
   return {
     health,
@@ -119,7 +124,13 @@ describe('sample queries', () => {
         ],
       }),
     );
-    const samples = await t.health.query({ dataType: 'steps', startDate: START, endDate: END, limit: 100000, filtered: true });
+    const samples = await t.health.query({
+      dataType: 'steps',
+      startDate: START,
+      endDate: END,
+      limit: 100000,
+      filtered: true,
+    });
     expect(samples).toEqual([
       {
         startDate: new Date('2024-06-11T07:30:00.000Z'),
@@ -199,7 +210,8 @@ describe('sample queries', () => {
     ['a reply without a sample list', () => Response.json({ rows: [] }), 'unreadable reply'],
     [
       'a sample without a valid start',
-      () => Response.json({ samples: [{ startDate: 'soon', endDate: '2024-06-11T08:00:00Z', value: 3, unit: 'count' }] }),
+      () =>
+        Response.json({ samples: [{ startDate: 'soon', endDate: '2024-06-11T08:00:00Z', value: 3, unit: 'count' }] }),
       'unreadable sample',
     ],
     [

@@ -40,7 +40,9 @@ export { createWebSql, indexedDbPersistence, SQL_IDB_NAME, type WebSql } from '.
 export { notAvailable } from './unavailable';
 
 /** Prefix of the key-value store's entries in localStorage. */
-export const STORAGE_PREFIX = 'quorvi.kv:';
+import { STORAGE_PREFIX } from './storageKeys';
+
+export { STORAGE_PREFIX, storageKey } from './storageKeys';
 
 export interface WebHostOptions {
   /** The platform the screens behave as; they branch on it. */

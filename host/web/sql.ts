@@ -3,7 +3,7 @@
  * is written out after each committed transaction (a second after the last, at most five seconds
  * late) and when the page is hidden or left.
  */
-import initSqlJs from 'sql.js';
+import initSqlJs, { type SqlJsStatic } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { createSqlEngineFactory, type SqlEngineFactory, type SqlPersistence } from '../internal/sql';
 
@@ -62,6 +62,10 @@ export interface WebSqlOptions {
   window?: Window;
   /** Where the databases are kept; the window's IndexedDB by default. */
   persistence?: SqlPersistence;
+  /** Loads the engine; sql.js with its WebAssembly file beside the app by default. */
+  loadEngine?: () => Promise<SqlJsStatic>;
+  /** Milliseconds after the last commit before a save (default 1000). */
+  saveDelayMs?: number;
 }
 
 export interface WebSql extends SqlEngineFactory {
@@ -74,8 +78,9 @@ export function createWebSql(opts: WebSqlOptions = {}): WebSql {
   const win = opts.window ?? window;
   const persistence = opts.persistence ?? indexedDbPersistence(win.indexedDB);
   const factory = createSqlEngineFactory({
-    loadEngine: () => initSqlJs({ locateFile: () => wasmUrl }),
+    loadEngine: opts.loadEngine ?? (() => initSqlJs({ locateFile: () => wasmUrl })),
     persistence,
+    saveDelayMs: opts.saveDelayMs,
     onSaveError: (name, error) =>
       console.error(`Saving the database ${name} failed:`, error instanceof Error ? error.message : String(error)),
   });

@@ -1,0 +1,214 @@
+import { readFileSync } from 'node:fs';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { APP_ID } from '../app/manifest';
+import { STORAGE_PREFIX } from '../host/web/storageKeys';
+
+/** The seeded member (community Velmora Demo, 370 Vitamarks) and the local back end's demo password. */
+const MEMBER = 'member@velmora.example';
+const PASSWORD = process.env.QUORVI_DEMO_PASSWORD ?? 'Velmora-2027';
+const START_BALANCE = 370;
+
+const texts = (area: string) =>
+  JSON.parse(readFileSync(new URL(`../app/i18n/${area}/i18n.json`, import.meta.url), 'utf8')) as Record<string, string>;
+const catalog = texts('catalog');
+
+const entryOf = (area: string, key: string) =>
+  `${STORAGE_PREFIX}${encodeURIComponent(area)}:${encodeURIComponent(key)}`;
+
+function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  return errors;
+}
+
+/** Logs on as a member would: welcome, the registration's e-mail page, then the host's logon screen. */
+async function logOn(page: Page): Promise<void> {
+  // This version's news was confirmed before, so no dialog stands in the way of the catalog.
+  await page.addInitScript((entry) => localStorage.setItem(entry, '103010'), entryOf('qrvMetadata', 'confirmedVersion'));
+  await page.goto('/');
+  await page.locator('#welcome--registerButton').click();
+  const email = page.locator('#register--emailInput input');
+  await email.fill(MEMBER);
+  await page.locator('#register--confirmEmail').click();
+  // An active account leads to the logon.
+  const logon = page.locator('.qrv-logon');
+  await expect(logon).toBeVisible();
+  const user = logon.locator('input[type="email"]');
+  if ((await user.inputValue()) === '') await user.fill(MEMBER);
+  await logon.locator('input[type="password"]').fill(PASSWORD);
+  await logon.getByRole('button', { name: 'Log on' }).click();
+  await expect(page).toHaveURL(/#\/home$/);
+  await expect(page.locator('#home')).toBeVisible();
+}
+
+/** The balance shown in a screen's header. */
+function balance(page: Page, screen: string): Locator {
+  return page.locator(`#${screen}--vitamarkBalance .qrv-balance-value`);
+}
+
+/** The open alert (message box) of the Ionic presenter. */
+function alert(page: Page): Locator {
+  return page.locator('ion-alert:not(.overlay-hidden)').last();
+}
+
+async function pressAlert(page: Page, caption: RegExp): Promise<void> {
+  await alert(page).locator('button.alert-button').filter({ hasText: caption }).click();
+  await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
+}
+
+function catalogRow(page: Page, title: string): Locator {
+  return page.locator('#home ion-item.qrv-catalog-item').filter({ hasText: title });
+}
+
+/** Whether every picture behind the list's thumbnails has loaded with real pixels. */
+async function thumbnailsLoaded(page: Page, screen: string): Promise<number[]> {
+  return page.evaluate(async (root) => {
+    const thumbs = [...document.querySelectorAll<HTMLElement>(`#${root} .qrv-catalog-thumb`)];
+    return Promise.all(
+      thumbs.map(
+        (el) =>
+          new Promise<number>((resolve) => {
+            const match = /url\("?(.*?)"?\)/.exec(getComputedStyle(el).backgroundImage);
+            if (!match) return resolve(0);
+            const img = new Image();
+            img.onload = () => resolve(img.naturalWidth);
+            img.onerror = () => resolve(0);
+            img.src = match[1];
+          }),
+      ),
+    );
+  }, screen);
+}
+
+test('a member browses the catalog, buys with enough Vitamarks and is told when the balance is short', async ({
+  page,
+  request,
+}) => {
+  const errors = collectErrors(page);
+  await logOn(page);
+
+  // The catalog with its pictures.
+  await expect(catalogRow(page, 'Cinema ticket')).toBeVisible();
+  await expect(catalogRow(page, 'Yoga class')).toBeVisible();
+  await expect(balance(page, 'home')).toHaveText(String(START_BALANCE));
+  const widths = await thumbnailsLoaded(page, 'home');
+  expect(widths.length).toBeGreaterThan(0);
+  for (const width of widths) expect(width).toBeGreaterThan(0);
+
+  // Search.
+  await page.locator('#home--searchField input').fill('yoga');
+  await expect(page.locator('#home ion-item.qrv-catalog-item')).toHaveCount(1);
+  await expect(catalogRow(page, 'Yoga class')).toBeVisible();
+  await page.locator('#home--searchField input').fill('');
+  await expect(catalogRow(page, 'Cinema ticket')).toBeVisible();
+
+  // Filter by category: Living holds the cinema ticket only.
+  await page.locator('#home--filterButton').click();
+  await page.locator('[id="filterOptions--category-LIVING"]').click();
+  await page.locator('[id="filterOptions--apply"]').click();
+  await expect(page.locator('#home ion-item.qrv-catalog-item')).toHaveCount(1);
+  await expect(catalogRow(page, 'Cinema ticket')).toBeVisible();
+  await page.locator('#home--filterButton').click();
+  await page.locator('[id="filterOptions--clear"]').click();
+  await page.locator('[id="filterOptions--apply"]').click();
+  await expect(catalogRow(page, 'Yoga class')).toBeVisible();
+
+  // Open the yoga class (200 Vitamarks, redeemed on the seller's website).
+  await catalogRow(page, 'Yoga class').click();
+  await expect(page).toHaveURL(/#\/showProduct\/[0-9a-f-]{36}$/);
+  const detail = page.locator('#showProduct');
+  await expect(detail.locator('#showProduct--productTitle')).toHaveText('Yoga class');
+  await expect(detail.locator('#showProduct--vendor')).toContainText('Studio Balance');
+  await expect(detail.locator('#showProduct--stock')).toContainText('left');
+  const picture = detail.locator('#showProduct--picture');
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  expect(await picture.getAttribute('src')).toMatch(/\/v2\/user\/Images\([0-9a-f-]{36}\)\/content$/);
+
+  // Buy it with enough Vitamarks.
+  await detail.locator('#showProduct--takeOffer').click();
+  await expect(alert(page)).toContainText(texts('member').userCatalogConfirmPurchaseUrl);
+  await pressAlert(page, /^OK$/i);
+  await expect(page.locator('ion-toast .toast-message')).toContainText('170');
+  // The seller's website is offered; not now.
+  await expect(alert(page)).toContainText(catalog.showProductOpenSellerText);
+  await pressAlert(page, /cancel/i);
+  await expect(balance(page, 'showProduct')).toHaveText(String(START_BALANCE - 200));
+
+  // A second one costs more than the 170 left: the missing amount is named and nothing is sent.
+  const purchases: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/purchaseCatalogItem')) purchases.push(r.url());
+  });
+  await detail.locator('#showProduct--takeOffer').click();
+  await expect(alert(page)).toContainText('You need 30 more Vitamarks');
+  await pressAlert(page, /^OK$/i);
+  expect(purchases).toEqual([]);
+
+  // Meanwhile the member spends 80 Vitamarks elsewhere: the app still shows 170, the server knows 90.
+  const session = await request.post('/mobile/v1/registrations', {
+    data: { appId: APP_ID, user: MEMBER, password: PASSWORD },
+  });
+  expect(session.status()).toBe(201);
+  const { token } = (await session.json()) as { token: string };
+  const items = await request.get('/v4/user/CatalogItems', { headers: { Authorization: `Bearer ${token}` } });
+  const lunch = ((await items.json()) as { value: Array<{ ID: string; title: string }> }).value.find(
+    (i) => i.title === 'Healthy lunch box',
+  );
+  const elsewhere = await request.post('/v4/user/purchaseCatalogItem', {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { catalogItem_ID: lunch?.ID },
+  });
+  expect(elsewhere.status()).toBe(200);
+
+  // The cinema ticket (150) looks affordable, but the server refuses it; the screen then shows 90.
+  await detail.locator('#showProduct--backButton').click();
+  await expect(page).toHaveURL(/#\/home$/);
+  await catalogRow(page, 'Cinema ticket').click();
+  await expect(detail.locator('#showProduct--productTitle')).toHaveText('Cinema ticket');
+  await detail.locator('#showProduct--takeOffer').click();
+  await expect(alert(page)).toContainText(texts('member').userCatalogConfirmPurchaseMail);
+  await pressAlert(page, /^OK$/i);
+  await expect(alert(page)).toContainText(catalog.showProductErrorInsufficient);
+  await pressAlert(page, /close/i);
+  await expect(balance(page, 'showProduct')).toHaveText('90');
+  expect(errors).toEqual([]);
+});
+
+test('the earn tab lists the earn items and reloads them when pulled down', async ({ page }) => {
+  const errors = collectErrors(page);
+  await logOn(page);
+  await page.locator('#home--tab-earnVitamarks').click();
+  await expect(page).toHaveURL(/#\/earnVitamarks$/);
+  const earn = page.locator('#earnVitamarks');
+  const rows = earn.locator('ion-item.qrv-earn-item');
+  await expect(rows.filter({ hasText: 'Walk to work week' })).toBeVisible();
+  await expect(rows.filter({ hasText: 'Join the bike challenge' })).toBeVisible();
+  await expect(rows.filter({ hasText: 'Cinema ticket' })).toHaveCount(0);
+  for (const width of await thumbnailsLoaded(page, 'earnVitamarks')) expect(width).toBeGreaterThan(0);
+
+  // Pull down: the catalog is read again although it was read moments ago, and the indicator goes at once.
+  const reread = page.waitForRequest((r) => r.method() === 'GET' && /\/v4\/user\/CatalogItems\?/.test(r.url()));
+  const completedAtOnce = await earn.locator('ion-refresher').evaluate((refresher) => {
+    let completed = false;
+    refresher.dispatchEvent(
+      new CustomEvent('ionRefresh', {
+        bubbles: true,
+        detail: {
+          complete: () => {
+            completed = true;
+          },
+        },
+      }),
+    );
+    return completed;
+  });
+  expect(completedAtOnce).toBe(true);
+  await reread;
+  await expect(rows.filter({ hasText: 'Join the bike challenge' })).toBeVisible();
+
+  // An earn item opens its detail, with the reward as the offer.
+  await rows.filter({ hasText: 'Join the bike challenge' }).click();
+  await expect(page.locator('#showProduct--productTitle')).toHaveText('Join the bike challenge');
+  await expect(page.locator('#showProduct--takeOffer')).toContainText('Earn 50 Vitamarks');
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,7 @@
+/** Prefix of every key the web key-value store writes into localStorage: `<prefix><area>:<key>`. */
+export const STORAGE_PREFIX = 'quorvi.kv:';
+
+/** The localStorage key under which the web key-value store keeps one value of an area. */
+export function storageKey(area: string, key: string): string {
+  return `${STORAGE_PREFIX}${encodeURIComponent(area)}:${encodeURIComponent(key)}`;
+}
