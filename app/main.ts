@@ -16,15 +16,18 @@ import { IonicOverlayPresenter, setupIonic } from '../framework/ionic';
 import { setHost } from '../host';
 import { createWebHost } from '../host/web';
 import { Component } from './Component';
-import { getSettings } from './settings';
+import { getSettings, useServingOrigin } from './settings';
 import { FORMATTER_ICON_SVGS } from './util/icons';
 
+// Served by the local back end on another port than the default: every default address follows.
+useServingOrigin(window.location);
 const settings = getSettings();
 setHost(
   createWebHost({
     platform: settings.browserPlatform,
     installedPackages: settings.installedPackages,
     healthStore: { authorization: settings.healthAuthorization, installPage: settings.fitInstallPage },
+    oauthRelay: settings.oauthRelayPage,
   }),
 );
 

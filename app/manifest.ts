@@ -8,6 +8,7 @@ import { Logon } from './controller/initializing/Logon';
 import { Register } from './controller/initializing/Register';
 import { Splashscreen } from './controller/initializing/Splashscreen';
 import { Welcome } from './controller/initializing/Welcome';
+import { RegisterDevice } from './controller/profile/settings/device/RegisterDevice';
 import { bundles } from './i18n';
 import { AppView } from './view/App.view';
 import { NetworkOfflineView } from './view/errorPages/NetworkOffline.view';
@@ -18,6 +19,7 @@ import { LogonView } from './view/initializing/Logon.view';
 import { RegisterView } from './view/initializing/Register.view';
 import { SplashscreenView } from './view/initializing/Splashscreen.view';
 import { WelcomeView } from './view/initializing/Welcome.view';
+import { RegisterDeviceView } from './view/profile/settings/device/RegisterDevice.view';
 
 export const APP_ID = 'nl.velmora.quorvi';
 
@@ -34,6 +36,7 @@ const SCREENS = {
   home: () => ({ controller: new Home(), template: HomeView }),
   earnVitamarks: () => ({ controller: new EarnVitamarks(), template: EarnVitamarksView }),
   showProduct: () => ({ controller: new ShowProduct(), template: ShowProductView }),
+  registerDevice: () => ({ controller: new RegisterDevice(), template: RegisterDeviceView }),
 } satisfies Record<string, ViewFactory>;
 
 export type ScreenName = keyof typeof SCREENS;
@@ -65,7 +68,7 @@ const ROUTE_TABLE: ReadonlyArray<readonly [name: string, pattern: string, screen
   ['userSettings', 'userSettings', 'splash'],
   ['deleteUser', 'deleteUser', 'splash'],
   ['questionnaire', 'questionnaire', 'splash'],
-  ['registerDevice', 'registerDevice', 'splash'],
+  ['registerDevice', 'registerDevice', 'registerDevice'],
   // administration
   ['adminSettings', 'adminSettings', 'splash'],
   ['confirmCreateCatalogItem', 'confirmCreateCatalogItem', 'splash'],

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  DEFAULT_LOCAL_ORIGIN,
   DEFAULT_SETTINGS,
   getSettings,
   isLoopbackHost,
   overrideSettings,
   resetSettings,
   SETTINGS_STORAGE_KEY,
+  useServingOrigin,
 } from './settings';
 
 let warn: ReturnType<typeof vi.spyOn>;
@@ -192,5 +194,33 @@ describe('layers', () => {
     expect(getSettings().supportMailbox).toBe('help@qrv.example.com');
     resetSettings();
     expect(getSettings().supportMailbox).toBe(DEFAULT_SETTINGS.supportMailbox);
+  });
+});
+
+describe('the origin that served the app', () => {
+  it('moves every default address and the mobile server to a local back end on another port', () => {
+    useServingOrigin({ href: 'http://127.0.0.1:9123/#/home' });
+    const s = getSettings();
+    expect(s.productionBaseUrl).toBe('http://127.0.0.1:9123');
+    expect(s.developmentBaseUrl).toBe('http://127.0.0.1:9123/dev');
+    expect(s.webPages.privacy).toBe('http://127.0.0.1:9123/pages/privacy');
+    expect(s.mobileServer).toEqual({ host: '127.0.0.1', port: 9123, https: false });
+  });
+
+  it.each([
+    ['a remote origin', 'https://app.example.com/'],
+    ['a file address', 'file:///android_asset/www/index.html'],
+    ['an unreadable address', 'not a url'],
+  ])('keeps the defaults for %s', (_name, href) => {
+    useServingOrigin({ href });
+    expect(getSettings().productionBaseUrl).toBe(DEFAULT_LOCAL_ORIGIN);
+    expect(getSettings().mobileServer.port).toBe(8080);
+  });
+
+  it('lets run-time settings win over the serving origin', () => {
+    localStorage.setItem(SETTINGS_STORAGE_KEY, JSON.stringify({ productionBaseUrl: 'http://127.0.0.1:7000' }));
+    useServingOrigin({ href: 'http://127.0.0.1:9123/' });
+    expect(getSettings().productionBaseUrl).toBe('http://127.0.0.1:7000');
+    expect(getSettings().developmentBaseUrl).toBe('http://127.0.0.1:9123/dev');
   });
 });

@@ -59,6 +59,15 @@ export interface Settings {
   /** Host-relative path of the older company-administration service. */
   olderServicePath: string;
   logonCaption: LogonCaptionSettings;
+  /** Fitbit's authorisation server; the app adds the path "/oauth2/authorize". */
+  fitbitAuthorizationPage: string;
+  /** Garmin's confirmation server; the app adds the path "/oauthConfirm". */
+  garminConfirmationPage: string;
+  /**
+   * The browser's redirect target in place of the app's own scheme: the app's relay page, a path
+   * on the app's own origin (the browser binding of the OAuth window listens to it).
+   */
+  oauthRelayPage: string;
 }
 
 /** A partial settings object: nested records may be partial too. */
@@ -94,6 +103,9 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
     picture: '../../../images/vitamark-small.png',
     lines: Object.freeze(['Quorvi 2027', '© Velmora. All rights reserved.']) as unknown as string[],
   }),
+  fitbitAuthorizationPage: 'http://127.0.0.1:8080/stand-in/fitbit',
+  garminConfirmationPage: 'http://127.0.0.1:8080/stand-in/garmin',
+  oauthRelayPage: '/oauth/relay.html',
 }) as Readonly<Settings>;
 
 // ---------------------------------------------------------------------------------------------
@@ -142,6 +154,12 @@ function checkAddress(value: unknown, allowQuery = false): string | undefined {
 
 const checkServerAddress: Check<string> = (value) => checkAddress(value);
 const checkPageAddress: Check<string> = (value) => checkAddress(value, true);
+
+/** A path on the app's own origin: no scheme, host, query or fragment, no ".." steps. */
+const checkOwnPath: Check<string> = (value) =>
+  typeof value === 'string' && /^\/[A-Za-z0-9._~/-]*$/.test(value) && !value.split('/').includes('..')
+    ? value
+    : undefined;
 
 const checkFitbitId: Check<string> = (value) =>
   typeof value === 'string' && FITBIT_ID.test(value) ? value : undefined;
@@ -219,6 +237,9 @@ function applyLayer(base: Settings, layer: unknown, source: string): Settings {
   take('healthAuthorization', checkHealthAuthorization);
   take('fitInstallPage', checkPageAddress);
   take('olderServicePath', checkServicePath);
+  take('fitbitAuthorizationPage', checkServerAddress);
+  take('garminConfirmationPage', checkServerAddress);
+  take('oauthRelayPage', checkOwnPath);
 
   if (layer.mobileServer !== undefined) {
     const merged = isRecord(layer.mobileServer) ? { ...base.mobileServer, ...layer.mobileServer } : layer.mobileServer;
@@ -271,6 +292,9 @@ function envLayer(env: Env): SettingsOverride {
   put('olderServicePath', text('OLDER_SERVICE_PATH'));
   put('healthAuthorization', text('HEALTH_AUTHORIZATION'));
   put('fitInstallPage', text('FIT_INSTALL_PAGE'));
+  put('fitbitAuthorizationPage', text('FITBIT_AUTHORIZATION_PAGE'));
+  put('garminConfirmationPage', text('GARMIN_CONFIRMATION_PAGE'));
+  put('oauthRelayPage', text('OAUTH_RELAY_PAGE'));
   const packages = text('INSTALLED_PACKAGES');
   put(
     'installedPackages',
@@ -337,10 +361,57 @@ function copy(settings: Readonly<Settings>): Settings {
 
 let current: Readonly<Settings> | undefined;
 
+/** The origin every default address names: where the local back end listens by default. */
+export const DEFAULT_LOCAL_ORIGIN = 'http://127.0.0.1:8080';
+
+let servingOrigin: URL | undefined;
+
+/**
+ * The defaults rewritten for the origin that served the app, when that origin is the local back
+ * end on the loopback interface (any port): so `PORT=9000 npm start` works without further
+ * settings. Other origins leave the defaults alone; a real build sets its addresses explicitly.
+ */
+function localDefaults(): Settings {
+  const settings = copy(DEFAULT_SETTINGS);
+  const origin = servingOrigin;
+  if (origin === undefined || origin.origin === DEFAULT_LOCAL_ORIGIN) return settings;
+  const swap = (address: string): string =>
+    address.startsWith(DEFAULT_LOCAL_ORIGIN) ? origin.origin + address.slice(DEFAULT_LOCAL_ORIGIN.length) : address;
+  for (const key of Object.keys(settings) as (keyof Settings)[]) {
+    const value = settings[key];
+    if (typeof value === 'string') (settings as unknown as Record<string, unknown>)[key] = swap(value);
+  }
+  for (const key of Object.keys(settings.webPages) as (keyof WebPageSettings)[]) {
+    settings.webPages[key] = swap(settings.webPages[key]);
+  }
+  settings.mobileServer = {
+    host: origin.hostname,
+    port: Number(origin.port || (origin.protocol === 'https:' ? 443 : 80)),
+    https: origin.protocol === 'https:',
+  };
+  return settings;
+}
+
+/**
+ * Tells the settings which origin served the app (the entry calls it with `location`). Only a
+ * loopback http(s) origin is taken; the settings in force are read anew.
+ */
+export function useServingOrigin(location: { href: string }): void {
+  let url: URL;
+  try {
+    url = new URL(location.href);
+  } catch {
+    return;
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !isLoopbackHost(url.hostname)) return;
+  servingOrigin = url;
+  current = undefined;
+}
+
 /** The settings in force: defaults, then build-time values, then run-time values. */
 export function getSettings(): Readonly<Settings> {
   if (current === undefined) {
-    let settings = copy(DEFAULT_SETTINGS);
+    let settings = localDefaults();
     settings = applyLayer(settings, envLayer(readEnv()), 'build-time');
     settings = applyLayer(settings, storageLayer(), 'localStorage');
     current = freeze(settings);
@@ -357,4 +428,5 @@ export function overrideSettings(partial: SettingsOverride): Readonly<Settings> 
 /** Forgets the settings in force, so the next getSettings reads all layers again (tests). */
 export function resetSettings(): void {
   current = undefined;
+  servingOrigin = undefined;
 }

@@ -8,9 +8,11 @@ import { seedHealthSamples } from './health/seed';
 import { mountDevTools } from './mobile/devTools';
 import { pushHub } from './mobile/push';
 import { createSession } from './mobile/sessions';
+import { mountPages } from './pages';
 import type { ServiceDeps } from './service/context';
 import { createService as buildService } from './service/routes';
 import { type BackendSettings, loadSettings } from './settings';
+import { mountStandIns } from './standIn/routes';
 import { serveStatic } from './static';
 
 export interface BackendOptions {
@@ -53,6 +55,8 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.route('/dev', service);
   app.route('/', service);
   mountDevTools(app, deps);
+  mountStandIns(app, deps);
+  mountPages(app);
   app.get('/*', serveStatic(options.distDir ?? DEFAULT_DIST));
 
   return {

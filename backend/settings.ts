@@ -19,6 +19,15 @@ export interface BackendSettings {
   scryptCost: number;
   /** The dev-tools endpoints (test data), off unless env `DEV_TOOLS` is "1", "true" or "on". */
   devTools: boolean;
+  /** The app's client id at the Fitbit stand-in (env `FITBIT_CLIENT_ID`). */
+  fitbitClientId: string;
+  /** The app's redirect address, the only one the authorisation stand-ins accept. */
+  oauthRedirectUri: string;
+  /**
+   * Where the stand-ins send the browser in place of the app's redirect address, which a browser
+   * cannot open: the app's relay page (env `OAUTH_RELAY_URL`; default the relay of the app served here).
+   */
+  oauthRelayUrl: string;
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<BackendSettings> = {}) {
@@ -36,6 +45,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     maxImageBytes: 5 * 1024 * 1024,
     scryptCost: 16384,
     devTools: ['1', 'true', 'on'].includes((env.DEV_TOOLS ?? '').toLowerCase()),
+    fitbitClientId: env.FITBIT_CLIENT_ID || '23QRVA',
+    oauthRedirectUri: 'nl.velmora.quorvi://oauth_callback',
+    oauthRelayUrl: env.OAUTH_RELAY_URL || `http://127.0.0.1:${port}/oauth/relay.html`,
   };
   return { ...settings, ...overrides };
 }

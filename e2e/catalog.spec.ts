@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { APP_ID } from '../app/manifest';
 import { STORAGE_PREFIX } from '../host/web/storageKeys';
 
 /** The seeded member (community Velmora Demo, 370 Vitamarks) and the local back end's demo password. */
 const MEMBER = 'member@velmora.example';
 const PASSWORD = process.env.QUORVI_DEMO_PASSWORD ?? 'Velmora-2027';
 const START_BALANCE = 370;
+const APP_ID = 'nl.velmora.quorvi';
 
 const texts = (area: string) =>
   JSON.parse(readFileSync(new URL(`../app/i18n/${area}/i18n.json`, import.meta.url), 'utf8')) as Record<string, string>;
@@ -23,8 +23,25 @@ function collectErrors(page: Page): string[] {
 
 /** Logs on as a member would: welcome, the registration's e-mail page, then the host's logon screen. */
 async function logOn(page: Page): Promise<void> {
-  // This version's news was confirmed before, so no dialog stands in the way of the catalog.
-  await page.addInitScript((entry) => localStorage.setItem(entry, '103010'), entryOf('qrvMetadata', 'confirmedVersion'));
+  // The app talks to the back end that serves it; this version's news was confirmed before, so no
+  // dialog stands in the way of the catalog.
+  await page.addInitScript(
+    (entry) => {
+      const { origin, hostname, port } = window.location;
+      localStorage.setItem(
+        'qrv.settings',
+        JSON.stringify({
+          productionBaseUrl: origin,
+          developmentBaseUrl: `${origin}/dev`,
+          mobileServer: { host: hostname, port: Number(port), https: false },
+          // The seeded member's step source is Apple Health.
+          browserPlatform: 'iOS',
+        }),
+      );
+      localStorage.setItem(entry, '103010');
+    },
+    entryOf('qrvMetadata', 'confirmedVersion'),
+  );
   await page.goto('/');
   await page.locator('#welcome--registerButton').click();
   const email = page.locator('#register--emailInput input');
@@ -51,9 +68,12 @@ function alert(page: Page): Locator {
   return page.locator('ion-alert:not(.overlay-hidden)').last();
 }
 
+/** Presses a button of the open alert and waits until that alert has gone (another may follow). */
 async function pressAlert(page: Page, caption: RegExp): Promise<void> {
-  await alert(page).locator('button.alert-button').filter({ hasText: caption }).click();
-  await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
+  const box = alert(page);
+  await box.evaluate((el) => el.setAttribute('data-e2e-pressed', '1'));
+  await box.locator('button.alert-button').filter({ hasText: caption }).click();
+  await expect(page.locator(`ion-alert[data-e2e-pressed]:not(.overlay-hidden)`)).toHaveCount(0);
 }
 
 function catalogRow(page: Page, title: string): Locator {
@@ -68,12 +88,12 @@ async function thumbnailsLoaded(page: Page, screen: string): Promise<number[]> {
       thumbs.map(
         (el) =>
           new Promise<number>((resolve) => {
-            const match = /url\("?(.*?)"?\)/.exec(getComputedStyle(el).backgroundImage);
+            const match = /^url\((["']?)(.*)\1\)$/.exec(getComputedStyle(el).backgroundImage);
             if (!match) return resolve(0);
             const img = new Image();
             img.onload = () => resolve(img.naturalWidth);
             img.onerror = () => resolve(0);
-            img.src = match[1];
+            img.src = match[2];
           }),
       ),
     );
@@ -121,7 +141,9 @@ test('a member browses the catalog, buys with enough Vitamarks and is told when 
   await expect(detail.locator('#showProduct--vendor')).toContainText('Studio Balance');
   await expect(detail.locator('#showProduct--stock')).toContainText('left');
   const picture = detail.locator('#showProduct--picture');
-  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
   expect(await picture.getAttribute('src')).toMatch(/\/v2\/user\/Images\([0-9a-f-]{36}\)\/content$/);
 
   // Buy it with enough Vitamarks.

@@ -29,11 +29,15 @@ function resetTokenValid(deps: ServiceDeps, token: string): boolean {
 
 /**
  * Whether a form post comes from a page of this server. Browsers send Sec-Fetch-Site and Origin with
- * such posts; a request without either (no browser) is guarded by the one-time token in its body alone.
+ * such posts (Origin "null" from a page without referrer); a request without either (no browser) is
+ * guarded by the one-time token in its body alone.
  */
 function fromThisServer(c: Context, deps: ServiceDeps): boolean {
   const site = c.req.header('Sec-Fetch-Site');
   if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
+  // The form's page sends no referrer, so browsers post it with the opaque Origin "null"; Sec-Fetch-Site,
+  // which no page can set, tells that it came from this server.
+  if (site === 'same-origin') return true;
   const origin = c.req.header('Origin');
   if (origin === undefined) return true;
   return origin === new URL(c.req.url).origin || origin === new URL(deps.settings.publicUrl).origin;

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encodePng } from '../db/png';
 import { itemId, notificationId, seedId } from '../db/seed';
 import { verifyPassword } from '../security/passwords';
+import { issueFitbitCode } from '../standIn/store';
 import { ADMIN, BETA, HARBOR_ADMIN, HARBOR_MEMBER, MEMBER, q, TestBackend } from './helpers';
 
 let t: TestBackend;
@@ -138,12 +139,17 @@ describe('step source', () => {
   });
 
   it('stores the Fitbit result without ever answering it in a read', async () => {
-    const record = { ...NULLS, deviceType_code: 'fitbit', code: 'auth-code-123', state: 'abc123' };
+    const code = issueFitbitCode(t.backend.deps, {
+      clientId: t.backend.deps.settings.fitbitClientId,
+      state: 'abc123',
+      scope: 'activity',
+    });
+    const record = { ...NULLS, deviceType_code: 'fitbit', code, state: 'abc123' };
     expect((await t.action(MEMBER, 'user', 'updateUserDevice', record)).status).toBe(200);
     expect(userRow(MEMBER)).toMatchObject({ deviceType_code: 'fitbit', sourceKey: null });
-    expect(credentials(MEMBER)).toMatchObject({ deviceType_code: 'fitbit', code: 'auth-code-123', state: 'abc123' });
+    expect(credentials(MEMBER)).toMatchObject({ deviceType_code: 'fitbit', code, state: 'abc123' });
     const read = await t.read(MEMBER, 'user', `Users?${q({ $expand: 'deviceType' })}`);
-    expect(JSON.stringify(read.body)).not.toContain('auth-code-123');
+    expect(JSON.stringify(read.body)).not.toContain(code);
     expect(read.body.value[0].deviceType.code).toBe('fitbit');
   });
 

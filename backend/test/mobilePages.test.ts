@@ -147,6 +147,8 @@ describe('password reset link', () => {
   it.each<[string, Record<string, string>]>([
     ['another origin', { Origin: 'http://evil.example' }],
     ['a cross-site page', { 'Sec-Fetch-Site': 'cross-site' }],
+    ['an opaque origin without fetch metadata', { Origin: 'null' }],
+    ['an opaque origin from a cross-site page', { Origin: 'null', 'Sec-Fetch-Site': 'cross-site' }],
   ])('refuses a post from %s without using the link', async (_label, headers) => {
     const { token } = await resetToken();
     const res = await postForm({ token, password: 'Brand-New-77', confirm: 'Brand-New-77' }, headers);
@@ -164,6 +166,16 @@ describe('password reset link', () => {
       { Origin: 'http://127.0.0.1:8080', 'Sec-Fetch-Site': 'same-origin' },
     );
     expect(res.status).toBe(200);
+  });
+
+  it('accepts the post a browser sends from the form page, whose origin is opaque', async () => {
+    const { token } = await resetToken();
+    const res = await postForm(
+      { token, password: 'Brand-New-77', confirm: 'Brand-New-77' },
+      { Origin: 'null', 'Sec-Fetch-Site': 'same-origin' },
+    );
+    expect(res.status).toBe(200);
+    expect((await logon(MEMBER, 'Brand-New-77')).status).toBe(201);
   });
 
   it('refuses a post with an unknown token', async () => {

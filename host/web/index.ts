@@ -20,6 +20,7 @@ import { createWebFiles } from './files';
 import { createWebApps, createWebHealth, HEALTH_AREA, type WebHealthSettings } from './health';
 import { createWebLogon, LOGON_AREA, sessionServer } from './logon';
 import { createWebLogonScreens, type LogonScreenTexts } from './logonScreens';
+import { createWebOAuth, type WebOAuth } from './oauth';
 import { createWebPush, type PushEventSourceFactory } from './push';
 import { createWebSql, type WebSql } from './sql';
 import {
@@ -35,6 +36,7 @@ export { BACK_BUTTON_EVENT } from './device';
 export { HEALTH_AREA, HEALTH_SAMPLES_PATH, type WebHealthSettings } from './health';
 export { LOGON_AREA, mobileServerBase } from './logon';
 export { createWebLogonScreens, DEFAULT_LOGON_TEXTS, LOGON_CLASS, type LogonScreenTexts } from './logonScreens';
+export { createWebOAuth, DEFAULT_OAUTH_RELAY_PAGE, OAUTH_RELAY_MESSAGE_TYPE, type WebOAuth } from './oauth';
 export { createWebPush, type PushEventSource, type PushEventSourceFactory } from './push';
 export { createWebSql, indexedDbPersistence, SQL_IDB_NAME, type WebSql } from './sql';
 export { notAvailable } from './unavailable';
@@ -83,6 +85,8 @@ export interface WebHostOptions {
   healthStore?: WebHealthSettings;
   /** Package names the installed-app check reports as installed; without it and `apps` the check refuses. */
   installedPackages?: readonly string[];
+  /** The app's OAuth relay page (same origin as the app); with it the OAuth window opens pop-ups. */
+  oauthRelay?: string;
 }
 
 export interface WebHost extends Host {
@@ -148,6 +152,10 @@ export function createWebHost(opts: WebHostOptions): WebHost {
       return webSql.openDatabase(name, version, displayName, size);
     },
   };
+  const webOAuth: WebOAuth | undefined =
+    opts.oauth === undefined && opts.oauthRelay !== undefined
+      ? createWebOAuth({ window: win, relayPage: opts.oauthRelay })
+      : undefined;
   return {
     device,
     storage,
@@ -155,7 +163,7 @@ export function createWebHost(opts: WebHostOptions): WebHost {
     logon,
     push,
     browser: createWebBrowsers(win),
-    oauth: opts.oauth ?? unavailableOAuth(),
+    oauth: opts.oauth ?? webOAuth ?? unavailableOAuth(),
     camera: opts.camera ?? unavailableCamera(),
     crop: opts.crop ?? unavailableCrop(),
     apps:
@@ -168,6 +176,7 @@ export function createWebHost(opts: WebHostOptions): WebHost {
     dispose: () => {
       device.dispose();
       webSql?.dispose();
+      webOAuth?.dispose();
     },
   };
 }

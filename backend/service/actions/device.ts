@@ -1,6 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { badRequest } from '../../errors';
 import { hashToken } from '../../security/tokens';
+import { redeemFitbitCode } from '../../standIn/store';
 import { type ActionDef, callerOf, touchUser } from './types';
 
 const DEVICE_FIELDS = [
@@ -46,6 +47,8 @@ export const deviceActions: ActionDef[] = [
       if (kind === 'fitbit') {
         if (!values.code) throw badRequest('AUTHORIZATION_DECLINED', 'No authorisation code was returned by Fitbit');
         if (!values.state) throw badRequest('MISSING_FIELD', "Field 'state' is required for Fitbit");
+        // The exchange at Fitbit: the code must be one issued for the app's client and this state.
+        redeemFitbitCode(ctx.deps, values.code, values.state);
         credentials = { code: values.code, state: values.state };
       } else if (kind === 'garmin') {
         const { oauthToken, oauthVerifier, oauthTokenSecret } = values;
