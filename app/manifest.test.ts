@@ -45,11 +45,13 @@ describe('route table', () => {
     expect(manifest.routes).toBe(routes);
   });
 
-  it('gives every screen route a known target and the five older names none', () => {
+  it('gives every route a known screen or none, and the five older names none', () => {
     for (const route of routes) {
       if (ROUTES_WITHOUT_SCREEN.includes(route.name)) expect(route.target, route.name).toBeUndefined();
-      else expect(Object.keys(targets), route.name).toContain(route.target);
+      else if (route.target !== undefined) expect(Object.keys(targets), route.name).toContain(route.target);
     }
+    // A route never shows the start screen in place of a screen of its own.
+    expect(routes.filter((r) => r.target === 'splash').map((r) => r.name)).toEqual(['splash']);
     expect(routes.find((r) => r.name === 'networkOffline')?.target).toBe('networkOffline');
   });
 

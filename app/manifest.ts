@@ -42,8 +42,9 @@ const SCREENS = {
 export type ScreenName = keyof typeof SCREENS;
 
 /**
- * Every route: name, hash pattern (`{arg}` mandatory, `:arg:` optional) and the screen it shows.
- * Screens still to be written show the start screen until they exist; `null`: no screen at all.
+ * Every route: name, hash pattern (`{arg}` mandatory, `:arg:` optional) and the screen it shows;
+ * `null`: no screen attaches to the route, so going there leaves the screen on display as it is
+ * (and the footer offers no tab for it).
  */
 const ROUTE_TABLE: ReadonlyArray<readonly [name: string, pattern: string, screen: ScreenName | null]> = [
   // start-up, registration and logon
@@ -55,35 +56,35 @@ const ROUTE_TABLE: ReadonlyArray<readonly [name: string, pattern: string, screen
   // home tabs
   ['home', 'home', 'home'],
   ['earnVitamarks', 'earnVitamarks', 'earnVitamarks'],
-  ['community', 'community', 'splash'],
-  ['challenges', 'challenges', 'splash'],
+  ['community', 'community', null],
+  ['challenges', 'challenges', null],
   // member screens
-  ['notifications', 'notifications/:productID:', 'splash'],
+  ['notifications', 'notifications/:productID:', null],
   ['showProduct', 'showProduct/{productID}', 'showProduct'],
-  ['aboutUs', 'aboutUs', 'splash'],
-  ['socialConnect', 'socialConnect', 'splash'],
-  ['purchases', 'purchases', 'splash'],
-  ['pushSettings', 'pushSettings', 'splash'],
-  ['settingChange', 'settingChange/{typeChange}', 'splash'],
-  ['userSettings', 'userSettings', 'splash'],
-  ['deleteUser', 'deleteUser', 'splash'],
-  ['questionnaire', 'questionnaire', 'splash'],
+  ['aboutUs', 'aboutUs', null],
+  ['socialConnect', 'socialConnect', null],
+  ['purchases', 'purchases', null],
+  ['pushSettings', 'pushSettings', null],
+  ['settingChange', 'settingChange/{typeChange}', null],
+  ['userSettings', 'userSettings', null],
+  ['deleteUser', 'deleteUser', null],
+  ['questionnaire', 'questionnaire', null],
   ['registerDevice', 'registerDevice', 'registerDevice'],
   // administration
-  ['adminSettings', 'adminSettings', 'splash'],
-  ['confirmCreateCatalogItem', 'confirmCreateCatalogItem', 'splash'],
-  ['adminCatalog', 'adminCatalog', 'splash'],
-  ['adminCatalogItem', 'adminCatalogItem/:ID:', 'splash'],
-  ['adminNotification', 'adminNotification', 'splash'],
-  ['adminUser', 'adminUser', 'splash'],
+  ['adminSettings', 'adminSettings', null],
+  ['confirmCreateCatalogItem', 'confirmCreateCatalogItem', null],
+  ['adminCatalog', 'adminCatalog', null],
+  ['adminCatalogItem', 'adminCatalogItem/:ID:', null],
+  ['adminNotification', 'adminNotification', null],
+  ['adminUser', 'adminUser', null],
   // company administration (older service)
-  ['announcementpanel', 'announcementpanel', 'splash'],
-  ['invitations', 'invitations', 'splash'],
-  ['maintainChallenges', 'maintainChallenges', 'splash'],
-  ['companyPurchases', 'companyPurchases', 'splash'],
-  ['catalogItemDetail', 'catalogItemDetail/{catalogID}', 'splash'],
-  ['userDetail', 'userDetail', 'splash'],
-  ['userPurchases', 'userPurchases/{userID}', 'splash'],
+  ['announcementpanel', 'announcementpanel', null],
+  ['invitations', 'invitations', null],
+  ['maintainChallenges', 'maintainChallenges', null],
+  ['companyPurchases', 'companyPurchases', null],
+  ['catalogItemDetail', 'catalogItemDetail/{catalogID}', null],
+  ['userDetail', 'userDetail', null],
+  ['userPurchases', 'userPurchases/{userID}', null],
   // named by the older administration screens; no screen attaches to them
   ['activechallenges', 'activechallenges', null],
   ['createchallenge', 'createchallenge', null],

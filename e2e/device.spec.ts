@@ -23,6 +23,11 @@ const entryOf = (area: string, key: string) =>
 /** The app talks to the back end of this test run, as an iPhone, with the stand-in authorisation pages. */
 async function configure(page: Page, base: string): Promise<void> {
   const port = Number(new URL(base).port);
+  // The what-is-new notice of this version counts as confirmed before.
+  await page.addInitScript(
+    (entry) => localStorage.setItem(entry, '103010'),
+    entryOf('qrvMetadata', 'confirmedVersion'),
+  );
   await page.addInitScript((settings) => localStorage.setItem('qrv.settings', JSON.stringify(settings)), {
     productionBaseUrl: base,
     developmentBaseUrl: `${base}/dev`,
@@ -64,20 +69,20 @@ async function readMember(request: APIRequestContext, base: string, token: strin
   return ((await reply.json()) as { value: Array<Record<string, any>> }).value[0];
 }
 
-const page$ = (page: Page, id: string) => page.locator(`[id$="--navCon"][data-page="${id}"]`);
+const page$ = (page: Page, id: string) => page.locator(`[id^="registerDevice--navCon"][data-page="${id}"]`);
 
 async function removeStepSource(page: Page): Promise<void> {
   await expect(page$(page, 'regDeviceShowExisting')).toBeVisible();
-  await page.locator('ion-button[id$="--deleteDevice"]').click();
+  await page.locator('ion-button[id^="registerDevice--deleteDevice"]').click();
   await page.locator('ion-button[id$="deleteDeviceDialog--confirm"]').click();
   await expect(page$(page, 'regDeviceSelect')).toBeVisible();
 }
 
 async function chooseAndAgree(page: Page, choice: string, instructions: string): Promise<void> {
-  await page.locator(`ion-item[id$="--choice-${choice}"]`).click();
+  await page.locator(`ion-item[id^="registerDevice--choice-${choice}"]`).click();
   await expect(page$(page, 'regDeviceAgreement')).toBeVisible();
-  await page.locator('ion-checkbox[id$="--agreeTick"]').click();
-  await page.locator('ion-button[id$="--confirmAgreement"]').click();
+  await page.locator('ion-checkbox[id^="registerDevice--agreeTick"]').click();
+  await page.locator('ion-button[id^="registerDevice--confirmAgreement"]').click();
   await expect(page$(page, instructions)).toBeVisible();
 }
 
@@ -100,18 +105,19 @@ test('a member connects the phone health store, syncs, removes it and connects F
 
   // The phone's health store, with the phone's own recorder as the step source.
   await chooseAndAgree(page, 'qrv_app', 'regDeviceAppleInstructions');
-  await page.locator('ion-button[id$="--registerButton"]').click();
+  await page.locator('#registerDevice--registerButton').click();
   await expect(page$(page, 'regDeviceSelectSource')).toBeVisible();
   await page.locator('.qrv-regdevice-sourceitem', { hasText: PHONE_SOURCE.bundleId }).click();
   await expect(page$(page, 'regDeviceShowExisting')).toBeVisible();
-  await expect(page.locator('[id$="--existingSource"]')).toContainText(memberTexts.regQRVAppleHealthTitle);
-  await expect(page.locator('[id$="--existingSource"]')).toContainText(PHONE_SOURCE.name);
+  await expect(page.locator('[id^="registerDevice--existingSource"]')).toContainText(
+    memberTexts.regQRVAppleHealthTitle,
+  );
+  await expect(page.locator('[id^="registerDevice--existingSource"]')).toContainText(PHONE_SOURCE.name);
   const connected = await readMember(request, base, token);
   expect([connected.deviceType_code, connected.sourceKey]).toEqual(['appleHealth', PHONE_SOURCE.bundleId]);
 
-  // A new start: the home tab finds the catalog due and syncs the health store.
-  await page.goto('/#/home');
-  await page.reload();
+  // A new start (splash, logon, home): the home tab finds the catalog due and syncs the health store.
+  await page.goto('/');
   await expect(page).toHaveURL(/#\/home$/, { timeout: 20_000 });
 
   // Yesterday, a whole day: the server holds that source's steps of the day and the day's cycling.
@@ -119,14 +125,18 @@ test('a member connects the phone health store, syncs, removes it and connects F
   const yesterday = new Date(now - 86_400_000).toISOString().slice(0, 10);
   const start = `${yesterday}T00:00:00.000Z`;
   const end = `${yesterday}T23:59:59.999Z`;
-  const samples = async (type: string) => {
-    const reply = await request.get(`${base}/health-store/v1/samples?type=${type}&start=${start}&end=${end}`, {
-      headers: { Authorization: `Bearer ${token}` },
-    });
+  const samples = async (type: string, filtered = false) => {
+    const reply = await request.get(
+      `${base}/health-store/v1/samples?type=${type}&start=${start}&end=${end}${filtered ? '&filtered=true' : ''}`,
+      {
+        headers: { Authorization: `Bearer ${token}` },
+      },
+    );
     expect(reply.ok()).toBe(true);
-    return (await reply.json()) as Array<Record<string, any>>;
+    return ((await reply.json()) as { samples: Array<Record<string, any>> }).samples;
   };
-  const steps = (await samples('steps')).filter(
+  // The sync leaves out steps entered by hand, as the phone's store does when asked.
+  const steps = (await samples('steps', true)).filter(
     (s) => s.sourceBundleId === PHONE_SOURCE.bundleId && s.startDate.slice(0, 10) === yesterday,
   );
   const expectedSteps = steps.reduce((sum, s) => sum + Number(s.value), 0);
@@ -156,7 +166,7 @@ test('a member connects the phone health store, syncs, removes it and connects F
   expect(await page.evaluate((entry) => localStorage.getItem(entry), entryOf('qrvConfig', 'syncFrom'))).toBeNull();
   await chooseAndAgree(page, 'fitbit', 'regDeviceFitbitInstructions');
   const popupOpened = context.waitForEvent('page');
-  await page.locator('ion-button[id$="--registerButton"]').click();
+  await page.locator('#registerDevice--registerButton').click();
   const popup = await popupOpened;
   await expect(popup.locator('h1')).toHaveText('Quorvi would like to access your Fitbit account');
   expect(new URL(popup.url()).searchParams.get('redirect_uri')).toBe('nl.velmora.quorvi://oauth_callback');
@@ -164,7 +174,7 @@ test('a member connects the phone health store, syncs, removes it and connects F
   await popup.locator('button[value="allow"]').click();
   await closed;
   await expect(page$(page, 'regDeviceShowExisting')).toBeVisible();
-  await expect(page.locator('[id$="--existingSource"]')).toContainText(memberTexts.regQRVFitbitTitle);
+  await expect(page.locator('[id^="registerDevice--existingSource"]')).toContainText(memberTexts.regQRVFitbitTitle);
   expect((await readMember(request, base, token)).deviceType_code).toBe('fitbit');
   expect(await page.evaluate((entry) => localStorage.getItem(entry), entryOf('qrvConfig', 'device'))).toBe('"fitbit"');
 
@@ -172,7 +182,7 @@ test('a member connects the phone health store, syncs, removes it and connects F
   await removeStepSource(page);
   await chooseAndAgree(page, 'fitbit', 'regDeviceFitbitInstructions');
   const second = context.waitForEvent('page');
-  await page.locator('ion-button[id$="--registerButton"]').click();
+  await page.locator('#registerDevice--registerButton').click();
   const denyPopup = await second;
   await denyPopup.locator('button[value="deny"]').click();
   await expect(page.locator('ion-toast')).toContainText(texts.regDeviceAuthDeclined);

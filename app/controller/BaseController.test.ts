@@ -51,7 +51,14 @@ interface TestApp {
 
 let app: TestApp | undefined;
 
-function startApp(opts: { os?: string | null; screenTemplate?: Manifest['rootView']['template'] } = {}): TestApp {
+function startApp(
+  opts: {
+    os?: string | null;
+    screenTemplate?: Manifest['rootView']['template'];
+    /** Routes besides the test screens, with or without a screen of their own. */
+    extraRoutes?: Array<{ name: string; target?: string }>;
+  } = {},
+): TestApp {
   const location = new MemoryHashLocation('first');
   const controllers: TestApp['controllers'] = {};
   const targets: Manifest['targets'] = {};
@@ -74,7 +81,10 @@ function startApp(opts: { os?: string | null; screenTemplate?: Manifest['rootVie
       fallbackLocale: 'en',
     },
     models,
-    routes: SCREENS.map((name) => ({ name, pattern: name, target: name })),
+    routes: [
+      ...SCREENS.map((name) => ({ name, pattern: name, target: name })),
+      ...(opts.extraRoutes ?? []).map((route) => ({ ...route, pattern: route.name })),
+    ],
     targets,
   };
   const component = new UIComponent(manifest, { location });
@@ -248,6 +258,22 @@ describe('back navigation', () => {
     second?.onNavBack();
     expect(location.getHash()).toBe('first');
     expect(component.getRouter().getCurrentRouteName()).toBe('first');
+  });
+});
+
+describe('the profile button', () => {
+  it.each([
+    { menu: 'a screen', userSettings: 'second', expected: 'userSettings' },
+    { menu: 'no screen', userSettings: undefined, expected: 'registerDevice' },
+  ])('opens the settings menu when it has $menu, else the step-source screen', ({ userSettings, expected }) => {
+    const { ctrl, component } = startApp({
+      extraRoutes: [
+        { name: 'userSettings', target: userSettings },
+        { name: 'registerDevice', target: 'second' },
+      ],
+    });
+    ctrl.onShowProfile();
+    expect(component.getRouter().getCurrentRouteName()).toBe(expected);
   });
 });
 

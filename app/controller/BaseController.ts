@@ -237,6 +237,16 @@ export class BaseController extends Controller {
     this.getModel('config')?.setProperty('/selectedTab', key);
   }
 
+  /**
+   * The page header's profile button: the member's settings menu; while this build has no screen
+   * for that menu, the step-source screen, the one settings screen a member then has.
+   */
+  onShowProfile(): void {
+    const router = this.getRouter();
+    const hasSettingsMenu = (router.getRoute('userSettings')?.targets.length ?? 0) > 0;
+    router.navTo(hasSettingsMenu ? 'userSettings' : 'registerDevice');
+  }
+
   /** One step back in the run's history; on the first screen of the run to route `home`. */
   onNavBack(): void {
     const router = this.getRouter();

@@ -122,11 +122,6 @@ export class EarnVitamarks extends BaseController {
     this.getRouter().navTo('showProduct', { productID: id });
   }
 
-  /** The header's profile button opens the member's settings. */
-  onShowProfile(): void {
-    this.getRouter().navTo('userSettings');
-  }
-
   /** Each time the list has finished updating: busy off, and whether it shows any row. */
   onUpdateFinished(event: UpdateFinishedEvent): void {
     this._setBusy(false);

@@ -323,11 +323,6 @@ export class Home extends BaseController {
     this.getRouter().navTo('showProduct', { productID: id });
   }
 
-  /** The header's profile button opens the member's settings. */
-  onShowProfile(): void {
-    this.getRouter().navTo('userSettings');
-  }
-
   /** Whether the banner shows: a system message with a text that the member has not closed yet. */
   showSystemMessage(): boolean {
     const system = this.getModel('notifications')?.getProperty('/system') as

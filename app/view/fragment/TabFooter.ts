@@ -19,6 +19,13 @@ export const TAB_BAR_ID = 'tabBar';
 export interface TabRouter {
   navTo(name: string, args?: Record<string, unknown>, replace?: boolean): void;
   getCurrentRouteName(): string | undefined;
+  getRoute?(name: string): { readonly targets: readonly string[] } | undefined;
+}
+
+/** The tabs whose route shows a screen: a route without one gets no tab (it would lead nowhere). */
+export function availableTabs(router: TabRouter): ReadonlyArray<(typeof FOOTER_TABS)[number]> {
+  if (!router.getRoute) return FOOTER_TABS;
+  return FOOTER_TABS.filter((tab) => (router.getRoute?.(tab.key)?.targets.length ?? 0) > 0);
 }
 
 /** A tap on a footer tab: go to its route (nothing when it is the screen on display). */
@@ -45,7 +52,7 @@ export function TabFooter(view: View, controller: { getRouter(): TabRouter }): u
   return html`
     <ion-footer class="qrv-tab-footer">
       <ion-tab-bar id=${view.createId(TAB_BAR_ID)} .selectedTab=${typeof selected === 'string' ? selected : undefined}>
-        ${FOOTER_TABS.map(
+        ${availableTabs(controller.getRouter()).map(
           (tab) => html`
             <ion-tab-button
               id=${view.createId(`tab-${tab.key}`)}
