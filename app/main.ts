@@ -11,11 +11,12 @@ import '@ionic/core/css/flex-utils.css';
 import '@ionic/core/css/display.css';
 import './styles/style.css';
 
-import { setOverlayPresenter } from '../framework';
+import { Core, setOverlayPresenter } from '../framework';
 import { IonicOverlayPresenter, setupIonic } from '../framework/ionic';
-import { setHost } from '../host';
+import { getHost, setHost } from '../host';
 import { createWebHost } from '../host/web';
 import { Component } from './Component';
+import { startupLanguage } from './controller/BaseController';
 import { getSettings, useServingOrigin } from './settings';
 import { FORMATTER_ICON_SVGS } from './util/icons';
 
@@ -33,6 +34,9 @@ setHost(
 
 setupIonic({ mode: settings.browserPlatform === 'iOS' ? 'ios' : 'md', presenter: false, icons: FORMATTER_ICON_SVGS });
 setOverlayPresenter(new IonicOverlayPresenter());
+
+// Until a member logs on and brings a language of their own, the texts follow the phone.
+Core.setLanguage(startupLanguage(getHost().deviceInfo.language));
 
 const content = document.getElementById('content');
 if (!content) throw new Error('The page has no element "content"');

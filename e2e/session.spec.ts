@@ -365,6 +365,8 @@ test.describe('a wrong password and its reset', () => {
     await expect(logonScreen(page)).toHaveCount(0);
     await expect(page).toHaveURL(/#\/register$/);
     await expect(input(page, 'emailInput')).toHaveValue(address);
+    // The kept address is checked again: Next is open without retyping it.
+    await expect(byId(page, 'register', 'confirmEmail')).not.toHaveAttribute('disabled');
     await byId(page, 'register', 'backButton').click();
     await expect(page).toHaveURL(/#\/welcome$/);
     const offer = byId(page, 'welcome', 'passwordReset');

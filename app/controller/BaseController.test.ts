@@ -27,6 +27,7 @@ import {
   IN_APP_BROWSER_SETTINGS,
   leadingWholeNumber,
   localeFromPhoneLanguage,
+  startupLanguage,
 } from './BaseController';
 
 // ---------------------------------------------------------------------------------------------
@@ -872,5 +873,18 @@ describe('performLogout', () => {
     expect(component.getModel('MyCatalog')?.getData()).toEqual([]);
     expect(ctrl.reloadCatalogNeeded('user')).toBe(true);
     expect(BusyIndicator.isActive()).toBe(false);
+  });
+});
+
+describe('the language a run starts in', () => {
+  it.each([
+    ['de-AT', 'de-DE'],
+    ['nl-BE', 'nl-NL'],
+    ['en-NL', 'en-EN'],
+    ['fr-FR', 'en-EN'],
+    ['', 'en-EN'],
+    [undefined, 'en-EN'],
+  ])('a phone set to %s starts in %s', (tag, expected) => {
+    expect(startupLanguage(tag)).toBe(expected);
   });
 });

@@ -72,6 +72,15 @@ export function frameworkLanguageOf(locale: string): FrameworkLanguage {
   return Object.hasOwn(LANGUAGE_TABLE, locale) ? LANGUAGE_TABLE[locale as MemberLocale] : 'en-EN';
 }
 
+/**
+ * The UI language a run starts in, before any member is known: the phone's language when the app
+ * has texts for it (by its primary tag, so "de-AT" starts in German and "en-NL" in English), else English.
+ */
+export function startupLanguage(phoneTag: unknown): FrameworkLanguage {
+  const primary = typeof phoneTag === 'string' ? (phoneTag.toLowerCase().split(/[-_]/)[0] ?? '') : '';
+  return frameworkLanguageOf(primary);
+}
+
 /** The two-letter locale derived from the phone's language tag: "nl" anywhere, else "de", else "en". */
 export function localeFromPhoneLanguage(tag: unknown): MemberLocale {
   const text = typeof tag === 'string' ? tag.toLowerCase() : '';

@@ -1,21 +1,13 @@
 import { Filter, FilterOperator, type JSONModel, type ListBinding, type UpdateFinishedEvent } from '../../../framework';
 import type { CatalogItemRecord } from '../../model/records';
-import { memberExpansion } from '../../util/DataLoader';
-import { formatter } from '../../util/formatter';
-import { HealthInterface } from '../../util/HealthInterface';
-import { BaseController, CATALOG_LOADING_ID } from '../BaseController';
+import { CATALOG_LOADING_ID } from '../BaseController';
+import { CatalogTab } from './CatalogTab';
 
 /** The route of the earn tab. */
 export const EARN_ROUTE = 'earnVitamarks';
 
 /** Id of the earn list. */
 export const EARN_LIST_ID = 'earnList';
-
-/** How many days of steps the member's record brings along. */
-const STEPS_DAYS_BACK = 10;
-
-/** Step sources whose samples the app reads itself from the phone's health store. */
-const HEALTH_STORE_SOURCES: readonly string[] = ['googleFit', 'appleHealth'];
 
 /** The screen model, rebuilt on every arrival. */
 export interface EarnViewModel {
@@ -37,19 +29,12 @@ export function earnItemsFilter(): Filter {
   return new Filter('vitamarks', FilterOperator.GT, 0);
 }
 
-function describeFailure(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 /**
  * The earn tab: the earn items of `MyCatalog`, refreshed by pulling the list down; a row opens the
  * item's detail. Arriving here runs the same reload as the home tab, so it too may start the
  * health-store sync.
  */
-export class EarnVitamarks extends BaseController {
-  /** The view formatters, for the layout. */
-  readonly formatter = formatter;
-
+export class EarnVitamarks extends CatalogTab {
   override onInit(): void {
     this.getRouter().getRoute(EARN_ROUTE)?.attachPatternMatched(this._onRouteMatched, this);
     // The list exists from the start: the catalog load shows its busy state on it, and every
@@ -81,28 +66,6 @@ export class EarnVitamarks extends BaseController {
   }
 
   /**
-   * The arrival reload: when the catalog is due, reload it and the member's record and, for a
-   * member whose step source is the phone's health store, start the health sync. The three do not
-   * wait for each other; the step source that decides is the one known before this reload.
-   */
-  _loadData(): void {
-    const due = this.reloadCatalogNeeded('user');
-    const deviceType: unknown = this.getModel('userModel')?.getProperty('/deviceType_code');
-    if (!due) return;
-    this.getModel('viewModel')?.setProperty('/itemsAvailable', false);
-    void this.loadCatalogData('user', false);
-    void this.getLoggedInUserData({ $expand: memberExpansion(STEPS_DAYS_BACK) });
-    if (typeof deviceType === 'string' && HEALTH_STORE_SOURCES.includes(deviceType)) {
-      const config = this.getModel('config');
-      try {
-        if (config) HealthInterface.pollHealth(config);
-      } catch (error) {
-        console.error('Starting the health sync failed', describeFailure(error));
-      }
-    }
-  }
-
-  /**
    * Pulling the list down: force the reload, start it, and hide the pull-down indicator at once;
    * the list shows its own busy state until the catalog arrives.
    */
@@ -113,13 +76,6 @@ export class EarnVitamarks extends BaseController {
     } finally {
       completeRefresh(event);
     }
-  }
-
-  /** A press on a row opens the item's detail. */
-  onShowCatalogItemDetail(item: Pick<CatalogItemRecord, 'ID'> | undefined): void {
-    const id = item?.ID;
-    if (typeof id !== 'string' || id === '') return;
-    this.getRouter().navTo('showProduct', { productID: id });
   }
 
   /** Each time the list has finished updating: busy off, and whether it shows any row. */

@@ -22,6 +22,7 @@ import { HealthInterface } from '../../util/HealthInterface';
 import { Notification } from '../../util/Notification';
 import { Session } from '../../util/Session';
 import { FOOTER_TABS, selectTab, unreadBadge } from '../../view/fragment/TabFooter';
+import { type Call, stubServer } from './catalogTestApp';
 import { categoryFilter, FILTER_DIALOG_ID, Home, isWarningHidden, searchFilter, WHAT_IS_NEW_DIALOG_ID } from './Home';
 
 // The health sync reads the phone's health store; here only its start is of interest.
@@ -86,12 +87,6 @@ const SPEND_IDS = ['yoga', 'plant', 'cinema'];
 // ---------------------------------------------------------------------------------------------
 // A fetch double standing in for the server behind the gateway.
 // ---------------------------------------------------------------------------------------------
-
-interface Call {
-  url: URL;
-  method: string;
-  body: unknown;
-}
 
 let calls: Call[];
 let serverUser: Record<string, unknown>;
@@ -209,18 +204,7 @@ beforeEach(() => {
   calls = [];
   serverCatalog = CATALOG;
   serverUser = { ID: 'u1', deviceType_code: 'fitbit', vitamarkBalance: 120 };
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (input: string, init: RequestInit = {}) => {
-      const call: Call = {
-        url: new URL(String(input)),
-        method: init.method ?? 'GET',
-        body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
-      };
-      calls.push(call);
-      return reply(call);
-    }),
-  );
+  stubServer(calls, reply);
 });
 
 afterEach(() => {

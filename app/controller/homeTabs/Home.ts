@@ -8,12 +8,12 @@ import {
   type UpdateFinishedEvent,
 } from '../../../framework';
 import { type CatalogItemRecord, ITEM_CATEGORY_CODES, type ItemCategoryCode } from '../../model/records';
-import { memberExpansion } from '../../util/DataLoader';
 import { APP_VERSION, DataUtils } from '../../util/DataUtils';
-import { formatter } from '../../util/formatter';
-import { HealthInterface } from '../../util/HealthInterface';
 import { Notification } from '../../util/Notification';
-import { BaseController, CATALOG_LOADING_ID } from '../BaseController';
+import { CATALOG_LOADING_ID } from '../BaseController';
+import { CatalogTab, describeFailure } from './CatalogTab';
+
+export { CATEGORY_TEXT_KEYS, STEPS_DAYS_BACK } from './CatalogTab';
 
 /** The route of the home tab. */
 export const HOME_ROUTE = 'home';
@@ -32,21 +32,6 @@ export const WHAT_IS_NEW_DIALOG_ID = 'whatIsNew';
 
 /** The fields a search text is looked for in. */
 export const SEARCH_FIELDS = ['title', 'description', 'vendorName', 'location'] as const;
-
-/** How many days of steps the member's record brings along. */
-export const STEPS_DAYS_BACK = 10;
-
-/** Step sources whose samples the app reads itself from the phone's health store. */
-const HEALTH_STORE_SOURCES: readonly string[] = ['googleFit', 'appleHealth'];
-
-/** The text key of each category's name. */
-export const CATEGORY_TEXT_KEYS: Readonly<Record<ItemCategoryCode, string>> = Object.freeze({
-  FREE: 'catalogCategoryFree',
-  HEALTH: 'catalogCategoryHealth',
-  LIVING: 'catalogCategoryLiving',
-  PERSONAL: 'catalogCategoryPersonal',
-  WORK: 'catalogCategoryWork',
-});
 
 /** One row of the category filter dialog. */
 export interface CategoryRow {
@@ -102,20 +87,13 @@ export function isWarningHidden(stored: unknown): boolean {
   return stored !== '' && stored !== false && stored !== 0 && stored !== undefined && stored !== null;
 }
 
-function describeFailure(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 /**
  * The catalog home tab: the spend items of `MyCatalog` with a search and a category filter, the
  * system message banner, a temporary warning, and on arrival the what-is-new dialog with the push
  * opt-in. Arriving here reloads the catalog and the member's record when the reload is due, and
  * then also starts the health-store sync for a member whose step source is the phone.
  */
-export class Home extends BaseController {
-  /** The view formatters, for the layout. */
-  readonly formatter = formatter;
-
+export class Home extends CatalogTab {
   private _filterDialog: Fragment | undefined;
   private _whatIsNewDialog: Fragment | undefined;
 
@@ -161,29 +139,6 @@ export class Home extends BaseController {
       },
       'viewModel',
     );
-  }
-
-  /**
-   * The arrival reload: when the catalog is due, reload it and the member's record (with its
-   * community, transactions, device type, recent steps and biking) and, for a member whose step
-   * source is the phone's health store, start the health sync. The three do not wait for each
-   * other; the step source that decides is the one known before this reload.
-   */
-  _loadData(): void {
-    const due = this.reloadCatalogNeeded('user');
-    const deviceType: unknown = this.getModel('userModel')?.getProperty('/deviceType_code');
-    if (!due) return;
-    this.getModel('viewModel')?.setProperty('/itemsAvailable', false);
-    void this.loadCatalogData('user', false);
-    void this.getLoggedInUserData({ $expand: memberExpansion(STEPS_DAYS_BACK) });
-    if (typeof deviceType === 'string' && HEALTH_STORE_SOURCES.includes(deviceType)) {
-      const config = this.getModel('config');
-      try {
-        if (config) HealthInterface.pollHealth(config);
-      } catch (error) {
-        console.error('Starting the health sync failed', describeFailure(error));
-      }
-    }
   }
 
   /** The list's header toolbar stays in view while the list scrolls. */
@@ -315,13 +270,6 @@ export class Home extends BaseController {
   }
 
   // ---- catalog item, header, banner and warning -----------------------------------------------
-
-  /** A press on a row opens the item's detail screen. */
-  onShowCatalogItemDetail(item: Pick<CatalogItemRecord, 'ID'> | undefined): void {
-    const id = item?.ID;
-    if (typeof id !== 'string' || id === '') return;
-    this.getRouter().navTo('showProduct', { productID: id });
-  }
 
   /** Whether the banner shows: a system message with a text that the member has not closed yet. */
   showSystemMessage(): boolean {

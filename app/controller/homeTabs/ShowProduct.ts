@@ -4,15 +4,15 @@ import { DataLoader, entityKeyPath, memberExpansion, QueryRefusedError } from '.
 import { logFailure } from '../../util/failureSummary';
 import { formatter } from '../../util/formatter';
 import { BaseController } from '../BaseController';
+import { CATEGORY_TEXT_KEYS, STEPS_DAYS_BACK } from './CatalogTab';
+
+export { categoryCodesOf } from './CatalogTab';
 
 /** The route of the catalog item detail. */
 export const SHOW_PRODUCT_ROUTE = 'showProduct';
 
 /** The action that takes an item: buys a spend item or claims an earn item. */
 export const PURCHASE_ACTION = 'purchaseCatalogItem';
-
-/** How many days of steps the member's record brings along when it is reloaded after a purchase. */
-const STEPS_DAYS_BACK = 10;
 
 /**
  * Where the screen stands: the item is being read, shown, or could not be shown (a link that
@@ -33,13 +33,7 @@ export interface ShowProductViewModel {
 }
 
 /** The text key of each category's name. */
-export const CATEGORY_NAME_KEYS: Readonly<Record<ItemCategoryCode, string>> = Object.freeze({
-  FREE: 'catalogCategoryFree',
-  HEALTH: 'catalogCategoryHealth',
-  LIVING: 'catalogCategoryLiving',
-  PERSONAL: 'catalogCategoryPersonal',
-  WORK: 'catalogCategoryWork',
-});
+export const CATEGORY_NAME_KEYS: Readonly<Record<ItemCategoryCode, string>> = CATEGORY_TEXT_KEYS;
 
 /** The text shown for an error code of the purchase action; other codes show the server's message. */
 export const PURCHASE_ERROR_KEYS: Readonly<Record<string, string>> = Object.freeze({
@@ -59,15 +53,6 @@ const CONFIRM_EARN = 2;
 /** Whether the item pays the member (an earn item); an amount of 0 or below is a spend item. */
 export function isEarnItem(item: Pick<CatalogItemRecord, 'vitamarks'> | null | undefined): boolean {
   return typeof item?.vitamarks === 'number' && item.vitamarks > 0;
-}
-
-/** The item's category codes, known codes only, in their order. */
-export function categoryCodesOf(item: Pick<CatalogItemRecord, 'catalogItemCategories'> | null | undefined) {
-  const text = typeof item?.catalogItemCategories === 'string' ? item.catalogItemCategories : '';
-  return text
-    .split(',')
-    .map((code) => code.trim())
-    .filter((code): code is ItemCategoryCode => Object.hasOwn(CATEGORY_NAME_KEYS, code));
 }
 
 /** How many are left (stock minus taken, never below 0), or undefined when the item carries no stock. */

@@ -46,6 +46,22 @@ export function errorReply(status: number, code: string, message: string): Respo
   return json({ error: { code, message } }, status);
 }
 
+/** Puts a fetch double in place of the server: each request is noted in `calls`, then answered. */
+export function stubServer(calls: Call[], answer: (call: Call) => Response | Promise<Response>): void {
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (input: string, init: RequestInit = {}) => {
+      const call: Call = {
+        url: new URL(String(input)),
+        method: init.method ?? 'GET',
+        body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
+      };
+      calls.push(call);
+      return answer(call);
+    }),
+  );
+}
+
 /** Lets pending replies and their continuations run. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 30; i++) await Promise.resolve();
@@ -120,18 +136,7 @@ export function startApp(opts: { catalog?: CatalogItemRecord[]; user?: Record<st
   app.calls = calls;
   app.host = host;
   app.answer = () => json({ value: [] });
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (input: string, init: RequestInit = {}) => {
-      const call: Call = {
-        url: new URL(String(input)),
-        method: init.method ?? 'GET',
-        body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
-      };
-      calls.push(call);
-      return app.answer(call);
-    }),
-  );
+  stubServer(calls, (call) => app.answer(call));
 
   let showProduct: ShowProduct | undefined;
   let earn: EarnVitamarks | undefined;

@@ -83,15 +83,48 @@ describe('arrival at the wizard', () => {
     await settle();
     expect(c.getCurrentPage()).toBe('regEmail');
     expect(vm().getProperty('/currentStep')).toBe('regEmail');
-    expect(vm().getProperty('/validEmail')).toBe(false);
+    // The kept address is checked again, so the e-mail page's next action is open at once.
+    expect(vm().getProperty('/validEmail')).toBe(true);
     expect(vm().getProperty('/validPassword')).toBe(false);
     expect(vm().getProperty('/showActivationError')).toBe(false);
+    expect(vm().getProperty('/acceptAgreement')).toBe(false);
+    expect(vm().getProperty('/showBackButton')).toBe(true);
     expect(app.config.getProperty('/registration')).toMatchObject({
       email: 'anna@example.com',
       firstName: 'Anna',
       lastName: 'de Vries',
       password: PASSWORD,
     });
+  });
+
+  it.each([
+    ['a well-formed address', 'anna@example.com', true, 'None'],
+    ['a malformed address', 'anna@example', false, 'Information'],
+  ])('coming back with %s kept checks it once, as if typed', async (_, kept, valid, state) => {
+    const c = await openWizard();
+    app.component.getRouter().navTo('welcome');
+    await settle();
+    fill({ email: kept });
+    const built: unknown[] = [];
+    const create = c._createViewModel.bind(c);
+    vi.spyOn(c, '_createViewModel').mockImplementation(() => {
+      const model = create();
+      built.push(model.getProperty('/validEmail'));
+      return model;
+    });
+    app.component.getRouter().navTo('register');
+    await settle();
+    expect(built).toEqual([false]);
+    expect(vm().getProperty('/validEmail')).toBe(valid);
+    expect(c.byId('emailInput').getValueState()).toBe(state);
+    expect(app.config.getProperty('/registration/email')).toBe(kept);
+    expect(app.server.calls).toEqual([]);
+  });
+
+  it('an empty kept address leaves the next action closed and shows no hint', async () => {
+    const c = await openWizard();
+    expect(vm().getProperty('/validEmail')).toBe(false);
+    expect(c.byId('emailInput').getValueState()).toBe('None');
   });
 
   it.each([

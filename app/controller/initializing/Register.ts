@@ -2,6 +2,7 @@ import { Core, type Fragment, type JSONModel, type ValueState } from '../../../f
 import { getHost } from '../../../host';
 import { type AgreementTexts, agreementLanguageOf, agreements } from '../../data/agreements';
 import { getSettings } from '../../settings';
+import type { ActionName } from '../../util/actions';
 import { DataLoader } from '../../util/DataLoader';
 import { logFailure } from '../../util/failureSummary';
 import { isValidEmail, isValidPassword, stripWhitespace } from '../../util/validation';
@@ -130,10 +131,16 @@ export class Register extends BaseController {
     this.getRouter().getRoute('register')?.attachPatternMatched(this._onRouteMatched, this);
   }
 
-  /** Every arrival starts the wizard afresh on the e-mail page; the typed values stay in `/registration`. */
+  /**
+   * Every arrival starts the wizard afresh on the e-mail page; the typed values stay in
+   * `/registration`. An address kept there (the member came back, e.g. from a cancelled logon) is
+   * checked once as if typed, so a well-formed one need not be typed again to go on.
+   */
   _onRouteMatched(): void {
     this._createViewModel();
     this.navTo('regEmail');
+    const kept = this.registration('email');
+    if (kept !== '') this.applyEmail(kept);
   }
 
   _createViewModel(): JSONModel<RegisterViewModel> {
@@ -227,7 +234,11 @@ export class Register extends BaseController {
   /** Tests and stores the typed address (without whitespace, letter case as typed). */
   checkEmail(event: unknown): void {
     const raw = eventValue(event);
-    const address = stripWhitespace(typeof raw === 'string' ? raw : '');
+    this.applyEmail(typeof raw === 'string' ? raw : '');
+  }
+
+  private applyEmail(value: string): void {
+    const address = stripWhitespace(value);
     const valid = isValidEmail(address);
     this.setInputState('emailInput', valid ? 'None' : 'Information');
     this.getModel('config')?.setProperty('/registration/email', address);
@@ -237,48 +248,30 @@ export class Register extends BaseController {
   /** Next action of the e-mail page: a new address goes on to the name, a known one to the activation check. */
   confirmEmail(): Promise<void> {
     if (!this.vm('validEmail')) return Promise.resolve();
-    this._setBusy(true);
-    return DataLoader.httpRequest<{ emailExists?: unknown }>(
+    return this.serverStep<{ emailExists?: unknown }>(
       'checkUserEmail',
       { email: this.email() },
-      true,
-      'noAuth',
-      'none',
-    ).then(
+      'Checking the e-mail address',
       (reply) => {
-        this._setBusy(false);
         if (reply?.emailExists === true) return this.checkActivation(() => this.onNavLogon());
         this.goForward('regName');
-      },
-      (error: unknown) => {
-        this._setBusy(false);
-        logFailure('Checking the e-mail address', error);
       },
     );
   }
 
   /** Asks whether the account is active: then the continuation runs, else the activation error shows. */
   checkActivation(continuation: Continuation): Promise<void> {
-    this._setBusy(true);
-    return DataLoader.httpRequest<{ active?: unknown }>(
+    return this.serverStep<{ active?: unknown }>(
       'checkIdentityActive',
       { email: this.email() },
-      true,
-      'noAuth',
-      'none',
-    ).then(
+      'Checking the activation',
       (reply) => {
-        this._setBusy(false);
         if (reply?.active === true) {
           this.setVm('showActivationError', false);
           continuation.call(this);
         } else {
           this.setVm('showActivationError', true);
         }
-      },
-      (error: unknown) => {
-        this._setBusy(false);
-        logFailure('Checking the activation', error);
       },
     );
   }
@@ -349,16 +342,11 @@ export class Register extends BaseController {
 
   /** Checks the community code; an accepted code creates the account at once. */
   checkCommunity(): Promise<void> {
-    this._setBusy(true);
-    return DataLoader.httpRequest<{ communityExists?: unknown; communityName?: unknown }>(
+    return this.serverStep<{ communityExists?: unknown; communityName?: unknown }>(
       'checkCommunityCode',
       { code: this.registration('community') },
-      true,
-      'noAuth',
-      'none',
-    ).then(
+      'Checking the community code',
       (reply) => {
-        this._setBusy(false);
         if (reply?.communityExists === true) {
           this.setVm('communityState', 'None');
           const name = typeof reply.communityName === 'string' ? reply.communityName : '';
@@ -366,10 +354,6 @@ export class Register extends BaseController {
           return this._registerAccount();
         }
         this.setVm('communityState', 'Error');
-      },
-      (error: unknown) => {
-        this._setBusy(false);
-        logFailure('Checking the community code', error);
       },
     );
   }
@@ -399,19 +383,15 @@ export class Register extends BaseController {
    * code and message reach the console, never the request.
    */
   _registerAccount(): Promise<void> {
-    this._setBusy(true);
-    return DataLoader.httpRequest('createUser', this._createUserPayload(), true, 'noAuth', 'none').then(
+    return this.serverStep(
+      'createUser',
+      this._createUserPayload(),
+      'Creating the account',
       (reply) => {
-        this._setBusy(false);
         console.log('Account created', consoleSafe(reply));
         this.showActivation();
       },
-      (error: unknown) => {
-        this._setBusy(false);
-        logFailure('Creating the account', error);
-        const responseText = (error as { responseText?: unknown } | null)?.responseText;
-        this._showError(responseText);
-      },
+      (error) => this._showError((error as { responseText?: unknown } | null)?.responseText),
     );
   }
 
@@ -437,6 +417,32 @@ export class Register extends BaseController {
   }
 
   // ---- helpers --------------------------------------------------------------------------------
+
+  /**
+   * One of the wizard's unauthenticated server steps: the busy indicator covers the screen from the
+   * request until its answer, then the reply (or, after the failure went to the console, the
+   * failure) decides how the wizard goes on.
+   */
+  private serverStep<R = Record<string, unknown>>(
+    action: ActionName,
+    payload: object,
+    what: string,
+    onReply: (reply: R | undefined) => void | Promise<void>,
+    onFailure?: (error: unknown) => void,
+  ): Promise<void> {
+    this._setBusy(true);
+    return DataLoader.httpRequest<R>(action, payload, true, 'noAuth', 'none').then(
+      (reply) => {
+        this._setBusy(false);
+        return onReply(reply);
+      },
+      (error: unknown) => {
+        this._setBusy(false);
+        logFailure(what, error);
+        onFailure?.(error);
+      },
+    );
+  }
 
   private setInputState(id: string, state: ValueState): void {
     this.byId(id).setValueState(state);

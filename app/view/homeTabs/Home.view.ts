@@ -1,69 +1,25 @@
-import { html, nothing, repeat, type View } from '../../../framework';
-import { CATALOG_LIST_HEADER_ID, CATALOG_LIST_ID, CATEGORY_TEXT_KEYS, type Home } from '../../controller/homeTabs/Home';
-import type { CatalogItemRecord, ItemCategoryCode } from '../../model/records';
+import { html, nothing, type View } from '../../../framework';
+import { CATALOG_LIST_HEADER_ID, CATALOG_LIST_ID, type Home } from '../../controller/homeTabs/Home';
+import { PageHeader } from '../fragment/PageHeader';
 import { TabFooter } from '../fragment/TabFooter';
+import { CatalogList } from './CatalogRow';
 import '../../styles/home.css';
 
-const AVAILABILITY_COLOR: Readonly<Record<string, string>> = {
-  Error: 'danger',
-  Success: 'success',
-  Information: 'secondary',
-  None: 'medium',
-};
-
-function categoryCodes(row: CatalogItemRecord): ItemCategoryCode[] {
-  const text = typeof row.catalogItemCategories === 'string' ? row.catalogItemCategories : '';
-  return text
-    .split(',')
-    .map((code) => code.trim())
-    .filter((code): code is ItemCategoryCode => Object.hasOwn(CATEGORY_TEXT_KEYS, code));
-}
-
-function balanceText(balance: unknown): string {
-  return typeof balance === 'number' && Number.isFinite(balance) ? String(balance) : '–';
-}
-
 function header(view: View<Home>, c: Home): unknown {
-  const balance: unknown = view.get('userModel>/vitamarkBalance');
-  return html`
-    <ion-header>
-      <ion-toolbar>
-        ${
-          view.get('viewModel>/showBackButton') === true
-            ? html`<ion-buttons slot="start">
-                <ion-button @click=${() => c.onNavBack()}>
-                  <ion-icon slot="start" name="chevron-back" aria-hidden="true"></ion-icon>
-                  ${view.get('viewModel>/backText') ?? ''}
-                </ion-button>
-              </ion-buttons>`
-            : nothing
-        }
-        <ion-title>${view.text('homeTitle')}</ion-title>
-        <ion-buttons slot="end">
-          <span
-            class="qrv-balance"
-            id=${view.createId('vitamarkBalance')}
-            role="status"
-            aria-label=${`${view.text('homeBalanceLabel')}: ${balanceText(balance)}`}
-          >
-            <ion-icon name="wallet-outline" aria-hidden="true"></ion-icon>
-            <span class="qrv-balance-value">${balanceText(balance)}</span>
-          </span>
-          ${
-            view.get('viewModel>/showProfileButton') === true
-              ? html`<ion-button
-                  id=${view.createId('profileButton')}
-                  aria-label=${view.text('homeProfileButton')}
-                  @click=${() => c.onShowProfile()}
-                >
-                  <ion-icon slot="icon-only" name="person-circle-outline" aria-hidden="true"></ion-icon>
-                </ion-button>`
-              : nothing
-          }
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-  `;
+  const backText: unknown = view.get('viewModel>/backText');
+  return PageHeader(view, {
+    title: view.text('homeTitle'),
+    balance: view.get('userModel>/vitamarkBalance'),
+    balanceLabel: (shown) => `${view.text('homeBalanceLabel')}: ${shown}`,
+    back:
+      view.get('viewModel>/showBackButton') === true
+        ? { onPress: () => c.onNavBack(), text: typeof backText === 'string' ? backText : '' }
+        : undefined,
+    profile:
+      view.get('viewModel>/showProfileButton') === true
+        ? { onPress: () => c.onShowProfile(), label: view.text('homeProfileButton') }
+        : undefined,
+  });
 }
 
 function systemBanner(view: View<Home>, c: Home): unknown {
@@ -139,74 +95,6 @@ function listHeader(view: View<Home>, c: Home): unknown {
   `;
 }
 
-function price(view: View<Home>, c: Home, row: CatalogItemRecord): unknown {
-  const balance: unknown = view.get('userModel>/vitamarkBalance');
-  const amount = typeof row.vitamarks === 'number' ? row.vitamarks : 0;
-  const state = c.formatter.getVitamarkAvailability(amount, balance);
-  const shortText = c.formatter.getVitaMarkAvailabilityText.call(c, amount, balance);
-  return html`
-    <p class="qrv-price">
-      <span class="qrv-price-label">${c.formatter.getVitamarkPaymentText.call(c, amount)}</span>
-      <ion-text color=${AVAILABILITY_COLOR[state] ?? 'medium'}><strong>${Math.abs(amount)}</strong></ion-text>
-    </p>
-    ${shortText !== '' ? html`<p class="qrv-price-short"><ion-text color="danger">${shortText}</ion-text></p>` : nothing}
-  `;
-}
-
-function itemRow(view: View<Home>, c: Home, row: CatalogItemRecord): unknown {
-  const picture = c.formatter.loadImage(row.image_ID);
-  const vendor = [row.vendorName, row.location].filter((t) => typeof t === 'string' && t !== '').join(' · ');
-  return html`
-    <ion-item button detail lines="full" class="qrv-catalog-item" @click=${() => c.onShowCatalogItemDetail(row)}>
-      <div slot="start" class="qrv-catalog-thumb" style=${`background-image: url(${picture})`} role="img" aria-hidden="true"></div>
-      <ion-label class="ion-text-wrap">
-        <h2>${row.title ?? ''}</h2>
-        ${vendor !== '' ? html`<p class="qrv-vendor">${vendor}</p>` : nothing}
-        ${price(view, c, row)}
-        <p class="qrv-categories">
-          ${categoryCodes(row).map(
-            (code) =>
-              html`<ion-icon name=${c.formatter.showCategoryIcon(code)} title=${view.text(CATEGORY_TEXT_KEYS[code])}></ion-icon>`,
-          )}
-        </p>
-      </ion-label>
-    </ion-item>
-  `;
-}
-
-function catalogList(view: View<Home>, c: Home): unknown {
-  const loading = c.byId('catalogLoading');
-  const rows = view.items(CATALOG_LIST_ID, 'MyCatalog>/').getContexts();
-  const itemsAvailable = view.get('viewModel>/itemsAvailable') !== false;
-  return html`
-    <div id=${view.createId('catalogLoading')} class="qrv-catalog" aria-busy=${loading.getBusy() ? 'true' : 'false'}>
-      ${
-        loading.isBusyShown()
-          ? html`<div class="qrv-catalog-loading" role="progressbar" aria-label=${view.text('homeItemsLoading')}>
-              <ion-spinner name="crescent"></ion-spinner>
-            </div>`
-          : nothing
-      }
-      <ion-list id=${view.createId(CATALOG_LIST_ID)} class="qrv-catalog-list">
-        ${repeat(
-          rows,
-          (row) => row.path,
-          (row) => itemRow(view, c, row.object as CatalogItemRecord),
-        )}
-      </ion-list>
-      ${
-        !itemsAvailable && !loading.getBusy()
-          ? html`<div class="qrv-empty" id=${view.createId('noItems')}>
-              <ion-icon name="pricetags-outline" aria-hidden="true"></ion-icon>
-              <h3>${view.text('homeNoItemsTitle')}</h3>
-              <p>${view.text('homeNoItemsText')}</p>
-            </div>`
-          : nothing
-      }
-    </div>
-  `;
-}
-
 /** The catalog home tab. */
 export function HomeView(view: View<Home>, c: Home): unknown {
   return html`
@@ -214,7 +102,13 @@ export function HomeView(view: View<Home>, c: Home): unknown {
     <ion-content class="qrv-home">
       ${systemBanner(view, c)} ${warningStrip(view, c)}
       <h2 class="qrv-section-title">${view.text('homeListTitle')}</h2>
-      ${listHeader(view, c)} ${catalogList(view, c)}
+      ${listHeader(view, c)}
+      ${CatalogList(view, c, {
+        listId: CATALOG_LIST_ID,
+        kind: 'spend',
+        loadingText: view.text('homeItemsLoading'),
+        empty: { icon: 'pricetags-outline', title: view.text('homeNoItemsTitle'), text: view.text('homeNoItemsText') },
+      })}
     </ion-content>
     ${TabFooter(view, c)}
   `;

@@ -11,49 +11,21 @@ import {
 } from '../../controller/homeTabs/ShowProduct';
 import type { CatalogItemRecord } from '../../model/records';
 import { PICTURES } from '../../util/formatter';
-import '../../styles/home.css';
+import { PageHeader } from '../fragment/PageHeader';
+import { AVAILABILITY_COLOR } from './CatalogRow';
 import '../../styles/catalogItem.css';
-
-const AVAILABILITY_COLOR: Readonly<Record<string, string>> = {
-  Error: 'danger',
-  Success: 'success',
-  Information: 'secondary',
-  None: 'medium',
-};
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-function balanceText(balance: number | undefined): string {
-  return balance === undefined ? '–' : String(balance);
-}
-
 function header(view: View<ShowProduct>, c: ShowProduct): unknown {
-  const balance = c.getBalance();
-  return html`
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-button id=${view.createId('backButton')} aria-label=${view.text('showProductBack')} @click=${() => c.onNavBack()}>
-            <ion-icon slot="icon-only" name="chevron-back" aria-hidden="true"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-        <ion-title>${view.text('showProductTitle')}</ion-title>
-        <ion-buttons slot="end">
-          <span
-            class="qrv-balance"
-            id=${view.createId('vitamarkBalance')}
-            role="status"
-            aria-label=${view.text('showProductBalance', [balanceText(balance)])}
-          >
-            <ion-icon name="wallet-outline" aria-hidden="true"></ion-icon>
-            <span class="qrv-balance-value">${balanceText(balance)}</span>
-          </span>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-  `;
+  return PageHeader(view, {
+    title: view.text('showProductTitle'),
+    balance: c.getBalance(),
+    balanceLabel: (shown) => view.text('showProductBalance', [shown]),
+    back: { onPress: () => c.onNavBack(), label: view.text('showProductBack'), id: 'backButton' },
+  });
 }
 
 function fact(view: View<ShowProduct>, icon: string, labelKey: string, value: string, id: string): unknown {

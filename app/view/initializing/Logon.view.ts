@@ -1,7 +1,7 @@
 import '../../styles/logon.css';
 import { html, type View } from '../../../framework';
 import type { LoadingStatus, Logon } from '../../controller/initializing/Logon';
-import logoUrl from '../../images/logo.svg';
+import { brandMark, gradientPage, sessionButton } from './sessionParts';
 
 /** What the screen shows while it waits: spinner, slow-connection note, or the logon problem with its two actions. */
 function statusBlock(view: View<Logon>, c: Logon, status: LoadingStatus): unknown {
@@ -12,25 +12,19 @@ function statusBlock(view: View<Logon>, c: Logon, status: LoadingStatus): unknow
         <h2 class="qrv-logon-card-title" id=${view.createId('problemTitle')}>${view.text('logonProblemTitle')}</h2>
         <p class="qrv-logon-card-text">${view.text('logonProblemText')}</p>
         <div class="qrv-logon-actions">
-          <ion-button
-            id=${view.createId('keepWaitingButton')}
-            class="qrv-accent"
-            expand="block"
-            @click=${() => c._resetLogonTimer()}
-          >
-            <ion-icon slot="start" name="time-outline" aria-hidden="true"></ion-icon>
-            ${view.text('logonKeepWaiting')}
-          </ion-button>
-          <ion-button
-            id=${view.createId('restartButton')}
-            expand="block"
-            fill="outline"
-            color="light"
-            @click=${() => c.restartApp()}
-          >
-            <ion-icon slot="start" name="refresh-outline" aria-hidden="true"></ion-icon>
-            ${view.text('logonRestart')}
-          </ion-button>
+          ${sessionButton({
+            id: view.createId('keepWaitingButton'),
+            text: view.text('logonKeepWaiting'),
+            onClick: () => c._resetLogonTimer(),
+            icon: 'time-outline',
+          })}
+          ${sessionButton({
+            id: view.createId('restartButton'),
+            text: view.text('logonRestart'),
+            onClick: () => c.restartApp(),
+            kind: 'outline',
+            icon: 'refresh-outline',
+          })}
         </div>
       </div>
     `;
@@ -64,12 +58,11 @@ function statusBlock(view: View<Logon>, c: Logon, status: LoadingStatus): unknow
 export function LogonView(view: View<Logon>, c: Logon): unknown {
   const status = (view.get('viewModel>/loadingStatus') as LoadingStatus | undefined) ?? 'initial';
   const backEnd = view.get('viewModel>/betaConnection') as string | undefined;
-  return html`
-    <ion-content class="qrv-gradient qrv-logon-content" fullscreen>
-      <div class="qrv-logon-page">
+  return gradientPage(
+    'qrv-logon-content',
+    html`<div class="qrv-logon-page">
         <div class="qrv-logon-body">
-          <img class="qrv-logon-logo" src=${logoUrl} alt="Quorvi" width="88" height="88" />
-          <h1 class="qrv-logon-name">Quorvi</h1>
+          ${brandMark('logon')}
           ${
             backEnd
               ? html`<ion-chip class="qrv-logon-chip" id=${view.createId('betaConnection')} outline>
@@ -83,21 +76,17 @@ export function LogonView(view: View<Logon>, c: Logon): unknown {
           </div>
         </div>
         <div class="qrv-logon-footer">
-          <ion-button
-            id=${view.createId('bottomButton')}
-            class="qrv-logon-bottom-button"
-            expand="block"
-            fill="clear"
-            color="light"
-            @click=${() => c.restartApp()}
-          >
-            <ion-icon slot="start" name="refresh-outline" aria-hidden="true"></ion-icon>
-            ${view.text('logonRestartApp')}
-          </ion-button>
+          ${sessionButton({
+            id: view.createId('bottomButton'),
+            text: view.text('logonRestartApp'),
+            onClick: () => c.restartApp(),
+            kind: 'clear',
+            icon: 'refresh-outline',
+            className: 'qrv-logon-bottom-button',
+          })}
         </div>
-      </div>
-    </ion-content>
-  `;
+      </div>`,
+  );
 }
 
 export default LogonView;

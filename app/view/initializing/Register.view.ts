@@ -1,6 +1,7 @@
 import { bind, html, nothing, type View } from '../../../framework';
 import type { Register, RegisterPage } from '../../controller/initializing/Register';
 import '../../styles/onboarding.css';
+import { gradientPage, sessionButton } from './sessionParts';
 
 type V = View<Register>;
 
@@ -84,14 +85,13 @@ function emailPage(v: V, c: Register): unknown {
       ${errorText(v, 'emailError', s.error)}
     </div>
     ${activationError(v, 'emailActivationError')}
-    <ion-button
-      id=${v.createId('confirmEmail')}
-      class="qrv-accent qrv-reg-next"
-      expand="block"
-      shape="round"
-      ?disabled=${v.get('viewModel>/validEmail') !== true}
-      @click=${c.confirmEmail}
-    >${v.text('regNext')}</ion-button>
+    ${sessionButton({
+      id: v.createId('confirmEmail'),
+      text: v.text('regNext'),
+      onClick: c.confirmEmail,
+      disabled: v.get('viewModel>/validEmail') !== true,
+      className: 'qrv-reg-next',
+    })}
   `;
 }
 
@@ -117,13 +117,12 @@ function namePage(v: V, c: Register): unknown {
         ${bind(v, 'config>/registration/lastName')}
       ></ion-input>
     </div>
-    <ion-button
-      id=${v.createId('confirmName')}
-      class="qrv-accent qrv-reg-next"
-      expand="block"
-      shape="round"
-      @click=${c.confirmName}
-    >${v.text('regNext')}</ion-button>
+    ${sessionButton({
+      id: v.createId('confirmName'),
+      text: v.text('regNext'),
+      onClick: c.confirmName,
+      className: 'qrv-reg-next',
+    })}
   `;
 }
 
@@ -158,14 +157,13 @@ function passwordPage(v: V, c: Register): unknown {
         @ionChange=${c.changePasswordInput}
       >${v.text('regShowPassword')}</ion-checkbox>
     </div>
-    <ion-button
-      id=${v.createId('confirmPassword')}
-      class="qrv-accent qrv-reg-next"
-      expand="block"
-      shape="round"
-      ?disabled=${v.get('viewModel>/validPassword') !== true}
-      @click=${c.confirmPassword}
-    >${v.text('regNext')}</ion-button>
+    ${sessionButton({
+      id: v.createId('confirmPassword'),
+      text: v.text('regNext'),
+      onClick: c.confirmPassword,
+      disabled: v.get('viewModel>/validPassword') !== true,
+      className: 'qrv-reg-next',
+    })}
   `;
 }
 
@@ -226,13 +224,12 @@ function communityPage(v: V, c: Register): unknown {
       <ion-icon slot="start" name="information-circle-outline" aria-hidden="true"></ion-icon>
       ${v.text('regCommunityInfo')}
     </ion-button>
-    <ion-button
-      id=${v.createId('checkCommunity')}
-      class="qrv-accent qrv-reg-next"
-      expand="block"
-      shape="round"
-      @click=${c.checkCommunity}
-    >${v.text('regCreateAccount')}</ion-button>
+    ${sessionButton({
+      id: v.createId('checkCommunity'),
+      text: v.text('regCreateAccount'),
+      onClick: c.checkCommunity,
+      className: 'qrv-reg-next',
+    })}
   `;
 }
 
@@ -248,16 +245,13 @@ function activationPage(v: V, c: Register): unknown {
       <p class="qrv-reg-text qrv-reg-muted">${v.text('regActivationSpam')}</p>
     </div>
     ${activationError(v, 'activationError')}
-    <ion-button
-      id=${v.createId('regLogon')}
-      class="qrv-accent qrv-reg-next"
-      expand="block"
-      shape="round"
-      @click=${c.onRegLogon}
-    >
-      <ion-icon slot="start" name="log-in-outline" aria-hidden="true"></ion-icon>
-      ${v.text('regLogon')}
-    </ion-button>
+    ${sessionButton({
+      id: v.createId('regLogon'),
+      text: v.text('regLogon'),
+      onClick: c.onRegLogon,
+      icon: 'log-in-outline',
+      className: 'qrv-reg-next',
+    })}
   `;
 }
 
@@ -281,8 +275,9 @@ export function RegisterView(v: V, c: Register): unknown {
         <ion-title>${v.text(PAGE_TITLES[current])}</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="qrv-gradient qrv-onboarding" fullscreen>
-      <div class="qrv-reg" id=${v.createId('navCon')}>
+    ${gradientPage(
+      'qrv-onboarding',
+      html`<div class="qrv-reg" id=${v.createId('navCon')}>
         <ol class="qrv-reg-progress" aria-label=${v.text('regProgress', [Math.max(step, 0) + 1, STEPS.length])}>
           ${STEPS.map(
             (_, i) => html`<li class=${done || i < step ? 'qrv-dot-done' : i === step ? 'qrv-dot-current' : ''}></li>`,
@@ -294,21 +289,19 @@ export function RegisterView(v: V, c: Register): unknown {
         ${page(v, 'regAgreement', current, agreementPage(v, c))}
         ${page(v, 'regCommunity', current, communityPage(v, c))}
         ${page(v, 'regActivation', current, activationPage(v, c))}
-      </div>
-    </ion-content>
+      </div>`,
+    )}
     ${
       v.get('viewModel>/showFooter') === true
         ? html`<ion-footer class="qrv-reg-footer">
-            <ion-toolbar>
-              <ion-button
-                id=${v.createId('confirmAgreement')}
-                class="qrv-accent"
-                expand="block"
-                shape="round"
-                ?disabled=${v.get('viewModel>/acceptAgreement') !== true}
-                @click=${c.confirmAgreement}
-              >${v.text('regAgreeAndContinue')}</ion-button>
-            </ion-toolbar>
+            <div class="qrv-reg-footer-bar">
+              ${sessionButton({
+                id: v.createId('confirmAgreement'),
+                text: v.text('regAgreeAndContinue'),
+                onClick: c.confirmAgreement,
+                disabled: v.get('viewModel>/acceptAgreement') !== true,
+              })}
+            </div>
           </ion-footer>`
         : nothing
     }

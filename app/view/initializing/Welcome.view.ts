@@ -1,20 +1,17 @@
 import { html, nothing, type View } from '../../../framework';
 import type { Welcome } from '../../controller/initializing/Welcome';
-import logoUrl from '../../images/logo.svg';
 import '../../styles/onboarding.css';
+import { brandMark, gradientPage, sessionButton } from './sessionParts';
 
 /** The welcome screen: logo, a short pitch, the registration and, after a failed logon, the password reset. */
 export function WelcomeView(view: View<Welcome>, c: Welcome): unknown {
   const showReset = view.get('config>/showPasswordReset') === true;
   const address = c.getResetAddress();
   const canReset = c.canResetPassword();
-  return html`
-    <ion-content class="qrv-gradient qrv-onboarding" fullscreen>
-      <div class="qrv-welcome">
-        <div class="qrv-welcome-brand">
-          <img class="qrv-welcome-logo" src=${logoUrl} alt="Quorvi" width="96" height="96" />
-          <h1 class="qrv-welcome-name">Quorvi</h1>
-        </div>
+  return gradientPage(
+    'qrv-onboarding',
+    html`<div class="qrv-welcome">
+        ${brandMark('welcome')}
         <div class="qrv-welcome-pitch">
           <h2>${view.text('welcomeTitle')}</h2>
           <p>${view.text('welcomeText')}</p>
@@ -25,13 +22,11 @@ export function WelcomeView(view: View<Welcome>, c: Welcome): unknown {
           </ul>
         </div>
         <div class="qrv-welcome-actions">
-          <ion-button
-            id=${view.createId('registerButton')}
-            class="qrv-accent"
-            expand="block"
-            shape="round"
-            @click=${c.onRegister}
-          >${view.text('welcomeRegister')}</ion-button>
+          ${sessionButton({
+            id: view.createId('registerButton'),
+            text: view.text('welcomeRegister'),
+            onClick: c.onRegister,
+          })}
           <p class="qrv-welcome-hint">${view.text('welcomeExistingHint')}</p>
           ${
             showReset
@@ -39,25 +34,20 @@ export function WelcomeView(view: View<Welcome>, c: Welcome): unknown {
                   <p class="qrv-reset-text">
                     ${canReset ? view.text('passwordResetOffer', [address]) : view.text('passwordResetNoAddress')}
                   </p>
-                  <ion-button
-                    id=${view.createId('passwordResetButton')}
-                    fill="outline"
-                    color="light"
-                    expand="block"
-                    shape="round"
-                    ?disabled=${!canReset}
-                    @click=${c.onChangePassword}
-                  >
-                    <ion-icon slot="start" name="key-outline" aria-hidden="true"></ion-icon>
-                    ${view.text('passwordResetButton')}
-                  </ion-button>
+                  ${sessionButton({
+                    id: view.createId('passwordResetButton'),
+                    text: view.text('passwordResetButton'),
+                    onClick: c.onChangePassword,
+                    kind: 'outline',
+                    icon: 'key-outline',
+                    disabled: !canReset,
+                  })}
                 </div>`
               : nothing
           }
         </div>
-      </div>
-    </ion-content>
-  `;
+      </div>`,
+  );
 }
 
 export default WelcomeView;

@@ -1,5 +1,6 @@
 import { type Fragment, html, repeat } from '../../../../framework';
 import { CATEGORY_TEXT_KEYS, type CategoryRow, type Home } from '../../../controller/homeTabs/Home';
+import { DialogActions } from '../../fragment/DialogActions';
 
 /**
  * The category filter: one row per category with its icon and a check mark; the whole row is the
@@ -15,7 +16,7 @@ export function FilterOptionsFragment(fragment: Fragment<Home>, c: Home): unknow
         <ion-title id=${fragment.createId('title')}>${fragment.text('filterOptionsTitle')}</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding-vertical qrv-filter-options">
+    <ion-content class="ion-padding-vertical qrv-filter-options qrv-dialog-fit">
       <p class="qrv-filter-intro ion-padding-horizontal">${fragment.text('filterOptionsText')}</p>
       <ion-list id=${fragment.createId('categoryList')} lines="full">
         ${repeat(
@@ -37,20 +38,11 @@ export function FilterOptionsFragment(fragment: Fragment<Home>, c: Home): unknow
         )}
       </ion-list>
     </ion-content>
-    <ion-footer>
-      <ion-toolbar class="qrv-dialog-actions">
-        <ion-buttons slot="start">
-          <ion-button id=${fragment.createId('clear')} @click=${() => c.onClearFilters()}>
-            ${fragment.text('filterOptionsClear')}
-          </ion-button>
-        </ion-buttons>
-        <ion-buttons slot="end">
-          <ion-button id=${fragment.createId('apply')} class="qrv-accent" fill="solid" @click=${() => c.onApplyFilters()}>
-            ${fragment.text('filterOptionsApply')}
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-footer>
+    ${DialogActions(
+      fragment,
+      { id: 'clear', text: fragment.text('filterOptionsClear'), onPress: () => c.onClearFilters() },
+      { id: 'apply', text: fragment.text('filterOptionsApply'), onPress: () => c.onApplyFilters() },
+    )}
   `;
 }
 

@@ -1,5 +1,6 @@
 import { type Fragment, html } from '../../../../framework';
 import type { Home } from '../../../controller/homeTabs/Home';
+import { DialogActions } from '../../fragment/DialogActions';
 
 const POINTS = [
   { icon: 'search-outline', text: 'whatIsNewPointSearch' },
@@ -15,7 +16,7 @@ export function WhatIsNewFragment(fragment: Fragment<Home>, c: Home): unknown {
         <ion-title id=${fragment.createId('title')}>${fragment.text('whatIsNewTitle')}</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding qrv-what-is-new">
+    <ion-content class="ion-padding qrv-what-is-new qrv-dialog-fit">
       <p class="qrv-what-is-new-intro">${fragment.text('whatIsNewIntro')}</p>
       <ul class="qrv-what-is-new-points">
         ${POINTS.map(
@@ -28,20 +29,11 @@ export function WhatIsNewFragment(fragment: Fragment<Home>, c: Home): unknown {
         <p>${fragment.text('whatIsNewPushText')}</p>
       </div>
     </ion-content>
-    <ion-footer>
-      <ion-toolbar class="qrv-dialog-actions">
-        <ion-buttons slot="start">
-          <ion-button id=${fragment.createId('later')} @click=${() => c.onDismissWhatIsNew()}>
-            ${fragment.text('whatIsNewLater')}
-          </ion-button>
-        </ion-buttons>
-        <ion-buttons slot="end">
-          <ion-button id=${fragment.createId('confirm')} class="qrv-accent" fill="solid" @click=${() => c.onConfirmPush()}>
-            ${fragment.text('whatIsNewConfirm')}
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-footer>
+    ${DialogActions(
+      fragment,
+      { id: 'later', text: fragment.text('whatIsNewLater'), onPress: () => c.onDismissWhatIsNew() },
+      { id: 'confirm', text: fragment.text('whatIsNewConfirm'), onPress: () => c.onConfirmPush() },
+    )}
   `;
 }
 

@@ -1,0 +1,70 @@
+import { html, nothing, type View } from '../../../framework';
+
+/** What the header of a catalog screen shows besides its title and the balance. */
+export interface PageHeaderOptions {
+  title: string;
+  /** The member's balance; anything but a finite number shows as a dash. */
+  balance: unknown;
+  /** The balance's spoken label, given the shown amount. */
+  balanceLabel(shown: string): string;
+  /** A back control at the start: with `text` a captioned button, else an icon with `label`. */
+  back?: { onPress(): void; text?: string; label?: string; id?: string };
+  /** The profile control at the end. */
+  profile?: { onPress(): void; label: string };
+}
+
+/** The balance as shown: the number, or a dash while the member's record holds none. */
+export function balanceText(balance: unknown): string {
+  return typeof balance === 'number' && Number.isFinite(balance) ? String(balance) : '–';
+}
+
+function backButton(view: View, back: NonNullable<PageHeaderOptions['back']>): unknown {
+  const text = back.text ?? '';
+  return html`
+    <ion-buttons slot="start">
+      <ion-button
+        id=${back.id !== undefined ? view.createId(back.id) : nothing}
+        aria-label=${back.label !== undefined && text === '' ? back.label : nothing}
+        @click=${() => back.onPress()}
+      >
+        ${
+          text === ''
+            ? html`<ion-icon slot="icon-only" name="chevron-back" aria-hidden="true"></ion-icon>`
+            : html`<ion-icon slot="start" name="chevron-back" aria-hidden="true"></ion-icon>${text}`
+        }
+      </ion-button>
+    </ion-buttons>
+  `;
+}
+
+/**
+ * The toolbar of the catalog screens: an optional back control, the title, the member's balance
+ * (id `vitamarkBalance`) and an optional profile control (id `profileButton`).
+ */
+export function PageHeader(view: View, options: PageHeaderOptions): unknown {
+  const shown = balanceText(options.balance);
+  const { back, profile } = options;
+  return html`
+    <ion-header>
+      <ion-toolbar class="qrv-page-toolbar">
+        ${back ? backButton(view, back) : nothing}
+        <ion-title>${options.title}</ion-title>
+        <ion-buttons slot="end">
+          <span class="qrv-balance" id=${view.createId('vitamarkBalance')} role="status" aria-label=${options.balanceLabel(shown)}>
+            <ion-icon name="wallet-outline" aria-hidden="true"></ion-icon>
+            <span class="qrv-balance-value">${shown}</span>
+          </span>
+          ${
+            profile
+              ? html`<ion-button id=${view.createId('profileButton')} aria-label=${profile.label} @click=${() => profile.onPress()}>
+                  <ion-icon slot="icon-only" name="person-circle-outline" aria-hidden="true"></ion-icon>
+                </ion-button>`
+              : nothing
+          }
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+  `;
+}
+
+export default PageHeader;
