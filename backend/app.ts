@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { Hono } from 'hono';
 import { type Db, isEmpty, openDatabase } from './db/database';
 import { seedDemoData } from './db/seed';
-import { errorReply } from './errors';
+import { errorBody, errorReply } from './errors';
 import { seedHealthSamples } from './health/seed';
 import { mountDevTools } from './mobile/devTools';
 import { pushHub } from './mobile/push';
@@ -50,6 +50,8 @@ export function createBackend(options: BackendOptions = {}): Backend {
 
   const app = new Hono();
   app.onError((err, c) => errorReply(c, err));
+  // Anything no route takes (GET falls through to the built app) answers in the service's error form.
+  app.notFound((c) => c.json(errorBody('NOT_FOUND', 'Unknown resource'), 404));
   const service = buildService(deps);
   // Production and development back ends share the same data locally.
   app.route('/dev', service);

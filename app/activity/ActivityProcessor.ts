@@ -1,4 +1,5 @@
 import { getHost, type SqlDatabase } from '../../host';
+import { Session } from '../util/Session';
 import { InactivityProcessor } from './InactivityProcessor';
 import {
   type ActivityRow,
@@ -29,6 +30,11 @@ export type { HealthSampleRecord } from './SampleStore';
  * stored, every day was read and every `saveSteps` succeeded; otherwise the next sync starts at the
  * old anchor and sends the missing days again. `/uploadingData` is false when the sync ends,
  * whatever happened.
+ *
+ * A sync belongs to the session it was started in. Once that session has ended (logout, restart)
+ * it sends nothing more, does not move `syncFrom` and leaves `/uploadingData` alone: the storage,
+ * the logon session and the flag then belong to the next member (the session end itself turns the
+ * flag off).
  */
 
 /** The gateway calls the processor makes. */
@@ -146,6 +152,8 @@ export class ActivityProcessor {
   private store: SampleStore | undefined;
 
   private started = false;
+  /** The session the sync was started in. */
+  private readonly session = Session.generation();
   private pendingReads = 0;
   private readonly uploads: Upload[] = [];
   private outcome: SyncOutcome = {
@@ -174,6 +182,11 @@ export class ActivityProcessor {
     this.dataLoader = dataLoader;
     this.dataUtils = dataUtils;
     this.sourceKey = typeof sourceKey === 'string' ? sourceKey : '';
+  }
+
+  /** Whether the session the sync was started in has ended. */
+  private sessionEnded(): boolean {
+    return Session.generation() !== this.session;
   }
 
   private log(line: string): void {
@@ -288,7 +301,13 @@ export class ActivityProcessor {
     this.triggerTimer = undefined;
     const from = this.dateFrom;
     this.dateFrom = undefined;
-    if (from !== undefined) this.processStoredRecords(from);
+    if (from === undefined) return;
+    if (this.sessionEnded()) {
+      this.log('The session ended during the sync: nothing is sent');
+      this.finish();
+      return;
+    }
+    this.processStoredRecords(from);
   }
 
   /**
@@ -417,7 +436,7 @@ export class ActivityProcessor {
       };
       this.upload('activity', 'saveBiking', payload);
     }
-    this.config.setProperty('/uploadingData', false);
+    if (!this.sessionEnded()) this.config.setProperty('/uploadingData', false);
   }
 
   private upload(
@@ -426,7 +445,11 @@ export class ActivityProcessor {
     payload: DailyStepsRecord | DailyBikingRecord,
   ): void {
     const done = Promise.resolve()
-      .then(() => this.dataLoader.httpRequest(action, payload, false, 'v4', 'user'))
+      .then(() => {
+        // Sent later than the session's end, it would go out under the next member's logon.
+        if (this.sessionEnded()) throw new Error('the session ended before the upload');
+        return this.dataLoader.httpRequest(action, payload, false, 'v4', 'user');
+      })
       .then(
         () => {
           if (kind === 'steps') this.outcome.stepsSent++;
@@ -459,6 +482,10 @@ export class ActivityProcessor {
   }
 
   private moveSyncFrom(): void {
+    if (this.sessionEnded()) {
+      this.log('The session ended during the sync: the sync anchor stays');
+      return;
+    }
     try {
       const syncTo = Number(this.dataUtils.getStorageValue('syncTo'));
       if (this.dataUtils.getStorageValue('syncTo') === '' || !Number.isFinite(syncTo)) return;
@@ -471,7 +498,7 @@ export class ActivityProcessor {
 
   private finish(): void {
     try {
-      this.config.setProperty('/uploadingData', false);
+      if (!this.sessionEnded()) this.config.setProperty('/uploadingData', false);
     } catch (error) {
       this.log(`Ending the sync failed: ${describe(error)}`);
     }

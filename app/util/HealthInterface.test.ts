@@ -13,6 +13,7 @@ import {
   STEP_QUERY_LIMIT,
   WEEK_MS,
 } from './HealthInterface';
+import { Session } from './Session';
 
 interface MadeProcessor {
   args: unknown[];
@@ -419,5 +420,50 @@ describe('getSources', () => {
     expect(onSuccess).not.toHaveBeenCalled();
     expect(onFailure).toHaveBeenCalledWith(failure);
     expect(errors).toHaveBeenCalled();
+  });
+});
+
+describe('a session that ends while the sync is under way', () => {
+  it('before read access is answered: nothing is queried or stored, the sync ends', async () => {
+    HealthInterface.pollHealth(config);
+    expect(config.getProperty('/uploadingData')).toBe(true);
+    Session.endSession();
+    expect(config.getProperty('/uploadingData')).toBe(false);
+    await settle();
+    expect(host.health.queries).toEqual([]);
+    expect(DataUtils.getStorageValue('syncTo')).toBe('');
+    expect(DataUtils.getStorageValue('syncFloor')).toBe('');
+    expect(made.processors).toEqual([]);
+  });
+
+  it.each([
+    ['answer', () => Promise.resolve([steps(NOW - MINUTE, 5, 'com.apple.health')])],
+    ['fail', () => Promise.reject(new Error('store locked'))],
+  ])('before the queries %s: no processor, the next sync keeps its flag', async (_label, answer) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const pending: Array<() => void> = [];
+    host.health.query = () =>
+      new Promise((resolve, reject) => pending.push(() => answer().then(resolve as never, reject)));
+    HealthInterface.pollHealth(config);
+    await settle();
+    expect(pending).toHaveLength(2);
+    Session.endSession();
+    config.setProperty('/uploadingData', true);
+    for (const release of pending) release();
+    await settle();
+    expect(made.processors).toEqual([]);
+    expect(config.getProperty('/uploadingData')).toBe(true);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('on Android, before the app check is answered: no read access asked, no install dialog', async () => {
+    host.deviceInfo.platform = 'Android';
+    DataUtils.setStorageValue('device', 'googleFit');
+    HealthInterface.pollHealth(config);
+    Session.endSession();
+    await settle();
+    expect(host.apps.checks).toEqual([GOOGLE_FIT_PACKAGE]);
+    expect(host.health.authorizationRequests).toEqual([]);
+    expect(dialog()?.isOpen() ?? false).toBe(false);
   });
 });

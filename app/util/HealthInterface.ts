@@ -12,6 +12,10 @@
  * and the workout (iOS) or activity (Android) query in parallel; both lists go to a new
  * `ActivityProcessor`, which stores, totals and uploads them. Every path that ends the sync before
  * the processor takes over sets `/uploadingData` back to false.
+ *
+ * A sync belongs to the member it was started for: when the session ends (logout, restart) the
+ * sync ends with it (`/uploadingData` turns false), and an answer of the health store that arrives
+ * afterwards is dropped, so nothing of it is stored under, or sent for, the next member.
  */
 import { Core, Fragment, type JSONModel, ResourceModel } from '../../framework';
 import { getHost, type HealthDataType, type HealthQuery } from '../../host';
@@ -21,6 +25,7 @@ import { template as requestGoogleFitTemplate } from '../view/initializing/fragm
 import { AppLogger } from './AppLogger';
 import { DataLoader } from './DataLoader';
 import { DataUtils } from './DataUtils';
+import { Session } from './Session';
 
 /** Package name of the Google Fit app. */
 export const GOOGLE_FIT_PACKAGE = 'com.google.android.apps.fitness';
@@ -83,6 +88,11 @@ function describe(error: unknown): string {
 
 function setUploading(value: boolean): void {
   HealthInterface.getModel()?.setProperty('/uploadingData', value);
+}
+
+/** Whether the session a sync was started in is still the current one. */
+function sameSession(session: number): boolean {
+  return session === Session.generation();
 }
 
 /** Calls the host at once; a call that throws becomes a rejection as well. */
@@ -209,13 +219,18 @@ export const HealthInterface = {
     }
 
     setUploading(true);
+    const session = Session.generation();
     const platform = getHost().deviceInfo.platform;
     if (platform === 'iOS') {
-      HealthInterface._authorize();
+      HealthInterface._authorize(session);
     } else if (platform === 'Android') {
       callHost(() => getHost().apps.check(GOOGLE_FIT_PACKAGE)).then(
-        () => HealthInterface._authorize(),
-        () => HealthInterface._googleFitMissing(lastNotified),
+        () => {
+          if (sameSession(session)) HealthInterface._authorize(session);
+        },
+        () => {
+          if (sameSession(session)) HealthInterface._googleFitMissing(lastNotified);
+        },
       );
     } else {
       setUploading(false);
@@ -259,12 +274,16 @@ export const HealthInterface = {
 
   // ---- the sync -------------------------------------------------------------------------------
 
-  /** @internal Read authorisation for the sync. */
-  _authorize(): void {
+  /** @internal Read authorisation for the sync; an answer after the end of the session is dropped. */
+  _authorize(session: number = Session.generation()): void {
     const types = HealthInterface.getDataTypes().authorization;
     callHost(() => getHost().health.requestAuthorization(types)).then(
-      () => HealthInterface.healthAuthorizedSuccess(),
-      (error: unknown) => HealthInterface.healthAuthorizedError(error),
+      () => {
+        if (sameSession(session)) HealthInterface.healthAuthorizedSuccess(session);
+      },
+      (error: unknown) => {
+        if (sameSession(session)) HealthInterface.healthAuthorizedError(error);
+      },
     );
   },
 
@@ -280,8 +299,11 @@ export const HealthInterface = {
     }
   },
 
-  /** Read access granted: computes the window, stores `syncTo` and sends both queries. */
-  healthAuthorizedSuccess(): void {
+  /**
+   * Read access granted: computes the window, stores `syncTo` and sends both queries. Answers that
+   * arrive after the end of the session are dropped.
+   */
+  healthAuthorizedSuccess(session: number = Session.generation()): void {
     const now = Date.now();
     const syncWindow = computeSyncWindow(DataUtils.getStorageValue('syncFrom'), now);
     if (syncWindow.firstSync) {
@@ -306,8 +328,12 @@ export const HealthInterface = {
       endDate: syncWindow.end,
     });
     Promise.all([steps, activities]).then(
-      (results) => HealthInterface.healthQuerySuccess(results, syncWindow.start),
-      (error: unknown) => HealthInterface.healthQueryError(error),
+      (results) => {
+        if (sameSession(session)) HealthInterface.healthQuerySuccess(results, syncWindow.start);
+      },
+      (error: unknown) => {
+        if (sameSession(session)) HealthInterface.healthQueryError(error);
+      },
     );
   },
 
@@ -424,5 +450,8 @@ export const HealthInterface = {
     );
   },
 };
+
+/** The member's sync ends with the session; its late answers are dropped (see above). */
+Session.onSessionEnd(() => setUploading(false));
 
 export default HealthInterface;

@@ -1,5 +1,5 @@
 import type { Hono } from 'hono';
-import { badRequest, notFound, ServiceError, unauthorized } from '../errors';
+import { badRequest, forbidden, notFound, ServiceError, unauthorized } from '../errors';
 import { bearerToken, sessionCaller } from '../mobile/sessions';
 import type { HonoEnv, ServiceDeps } from '../service/context';
 import { Payload, readJsonObject } from '../service/payload';
@@ -65,6 +65,14 @@ export function mountHealth(app: Hono<HonoEnv>, deps: ServiceDeps) {
 
   app.post('/dev-tools/health-samples', async (c) => {
     if (!deps.settings.devTools) throw notFound('NOT_FOUND', 'Unknown resource');
+    // JSON only: a page of another site could send a plain-text form without the browser asking first,
+    // and replace a member's samples.
+    if (!/^application\/json\b/i.test(c.req.header('Content-Type') ?? '')) {
+      throw badRequest('INVALID_JSON', 'Send the samples as application/json');
+    }
+    if (c.req.header('Sec-Fetch-Site') === 'cross-site') {
+      throw forbidden('CROSS_SITE', 'The dev tools answer pages of this machine only');
+    }
     const body = await readJsonObject(c.req.raw);
     const email = new Payload(body).string('email', { max: 254, trim: true }) as string;
     const raw = body.samples;

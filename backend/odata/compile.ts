@@ -1,6 +1,6 @@
 import { badRequest } from '../errors';
 import type { ComparisonOp, FilterExpr, LiteralOperand, Operand, OrderItem, PathOperand } from './ast';
-import type { EntityType, EntityTypes, FieldType } from './model';
+import { type EntityType, type EntityTypes, type FieldType, fieldOf, navigationOf } from './model';
 
 /** Collects bound parameters and table aliases while one statement is built. */
 export class SqlBuilder {
@@ -46,7 +46,7 @@ export class QueryCompiler {
   ) {}
 
   entity(name: string): EntityType {
-    const type = this.types[name];
+    const type = Object.hasOwn(this.types, name) ? this.types[name] : undefined;
     if (!type) throw new Error(`unknown entity type ${name}`);
     return type;
   }
@@ -55,11 +55,11 @@ export class QueryCompiler {
   resolvePath(path: PathOperand, entity: EntityType, alias: string): Typed {
     const [head, ...rest] = path.segments;
     if (rest.length === 0) {
-      const type = entity.fields[head];
+      const type = fieldOf(entity, head);
       if (!type) throw badRequest('UNKNOWN_FIELD', `Unknown field '${head}' of ${entity.name}`);
       return { kind: 'typed', sql: `${alias}.${quoteIdent(head)}`, type };
     }
-    const nav = entity.navigations?.[head];
+    const nav = navigationOf(entity, head);
     if (!nav) throw badRequest('UNKNOWN_FIELD', `Unknown navigation '${head}' of ${entity.name}`);
     if (nav.many)
       throw badRequest('INVALID_QUERY', `Navigation '${head}' is a collection; it cannot be used in a path`);

@@ -26,3 +26,13 @@ export interface EntityType {
 }
 
 export type EntityTypes = Record<string, EntityType>;
+
+/** The field's type, or undefined; only the type's own fields count (not "constructor" and the like). */
+export function fieldOf(entity: EntityType, name: string): FieldType | undefined {
+  return Object.hasOwn(entity.fields, name) ? entity.fields[name] : undefined;
+}
+
+/** The navigation of that name, or undefined; only the type's own navigations count. */
+export function navigationOf(entity: EntityType, name: string): Navigation | undefined {
+  return entity.navigations && Object.hasOwn(entity.navigations, name) ? entity.navigations[name] : undefined;
+}

@@ -6,10 +6,13 @@ const COMPARISONS = new Set(['eq', 'ne', 'gt', 'lt', 'ge', 'le']);
 const MATCHERS = new Set(['contains', 'startswith', 'endswith']);
 const CASE_CALLS = new Set(['tolower', 'toupper']);
 const MAX_DEPTH = 32;
+/** Operands and conditions one expression may hold: the statement built from it must stay within SQLite's limits. */
+const MAX_NODES = 200;
 
 class Parser {
   private i = 0;
   private depth = 0;
+  private nodes = 0;
   constructor(
     private readonly tokens: Token[],
     private readonly source: string,
@@ -68,7 +71,12 @@ class Parser {
     return left;
   }
 
+  private counted() {
+    if (++this.nodes > MAX_NODES) this.fail('Expression too long');
+  }
+
   private parseUnary(): FilterExpr {
+    this.counted();
     if (++this.depth > MAX_DEPTH) this.fail('Expression nested too deeply');
     try {
       if (this.isWord('not')) {
@@ -105,6 +113,7 @@ class Parser {
   }
 
   parseOperand(): Operand {
+    this.counted();
     const t = this.peek();
     if (!t) this.fail('Expected a value or field');
     switch (t.kind) {
@@ -133,10 +142,15 @@ class Parser {
           return { kind: 'literal', type: 'null', value: null };
         }
         if (CASE_CALLS.has(t.text) && this.isPunct('(', 1)) {
-          this.i += 2;
-          const arg = this.parseOperand();
-          this.expectPunct(')');
-          return { kind: 'call', name: t.text as 'tolower' | 'toupper', arg };
+          if (++this.depth > MAX_DEPTH) this.fail('Expression nested too deeply');
+          try {
+            this.i += 2;
+            const arg = this.parseOperand();
+            this.expectPunct(')');
+            return { kind: 'call', name: t.text as 'tolower' | 'toupper', arg };
+          } finally {
+            this.depth--;
+          }
         }
         if (COMPARISONS.has(t.text) || t.text === 'and' || t.text === 'or' || t.text === 'not') {
           this.fail(`Unexpected keyword '${t.text}'`);
@@ -164,6 +178,7 @@ class Parser {
   parseOrderBy(): OrderItem[] {
     const items: OrderItem[] = [];
     for (;;) {
+      this.counted();
       const path = this.parsePath();
       let descending = false;
       if (this.isWord('asc')) this.i++;

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import { badRequest } from '../errors';
 import type { ExpandItem, FilterExpr, OrderItem } from './ast';
 import { QueryCompiler, quoteIdent, SqlBuilder } from './compile';
-import type { EntityType, EntityTypes } from './model';
+import { type EntityType, type EntityTypes, navigationOf } from './model';
 
 type Row = Record<string, unknown>;
 
@@ -47,7 +47,7 @@ export class EntityReader {
   }
 
   private type(name: string): EntityType {
-    const type = this.types[name];
+    const type = Object.hasOwn(this.types, name) ? this.types[name] : undefined;
     if (!type) throw new Error(`unknown entity type ${name}`);
     return type;
   }
@@ -75,7 +75,7 @@ export class EntityReader {
   }
 
   private expandInto(entity: EntityType, rows: Row[], item: ExpandItem) {
-    const nav = entity.navigations?.[item.navigation];
+    const nav = navigationOf(entity, item.navigation);
     if (!nav) throw badRequest('UNKNOWN_FIELD', `Unknown navigation '${item.navigation}' of ${entity.name}`);
     if (!nav.many && (item.filter || item.orderby || item.top !== undefined || item.skip !== undefined)) {
       throw badRequest('INVALID_QUERY', `Only $expand can be nested in the single-valued '${item.navigation}'`);

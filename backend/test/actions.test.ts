@@ -590,4 +590,16 @@ describe('unknown actions', () => {
     expect(reply.body.error.code).toBe('UNKNOWN_ACTION');
     expect((await t.request('PUT', '/v4/user/Users', { token: t.token(MEMBER) })).status).toBe(405);
   });
+
+  it.each([
+    ['POST', '/nothing'],
+    ['POST', '/dev-tools/unknown'],
+    ['DELETE', '/stand-in/fitbit/oauth2/authorize'],
+    ['PUT', '/pages/support'],
+  ])('%s %s outside the service answers 404 in the error form', async (method, url) => {
+    const reply = await t.request(method, url, { body: {} });
+    expect(reply.status).toBe(404);
+    expect(reply.headers.get('Content-Type')).toMatch(/^application\/json/);
+    expect(reply.body).toEqual({ error: { code: 'NOT_FOUND', message: expect.any(String) } });
+  });
 });

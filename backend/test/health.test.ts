@@ -178,6 +178,23 @@ describe('health samples with the dev tools on', () => {
     expect(still.body.samples).toHaveLength(3);
   });
 
+  // A page of another site may send a plain-text "form" (no preflight) or a request the browser marks cross-site.
+  it.each<[string, Record<string, string>, number]>([
+    ['as plain text', { 'Content-Type': 'text/plain' }, 400],
+    ['without a media type', {}, 400],
+    ['from another site', { 'Content-Type': 'application/json', 'Sec-Fetch-Site': 'cross-site' }, 403],
+  ])('setting samples %s is refused and keeps the stored ones', async (_label, headers, status) => {
+    const res = await backend.app.request('/dev-tools/health-samples', {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ email: MEMBER, samples: [] }),
+    });
+    expect(res.status).toBe(status);
+    expect((await res.json()).error.code).toEqual(expect.any(String));
+    const still = await call(backend, 'GET', samplesUrl('steps', t(24), t(0)), { token: backend.tokenFor(MEMBER) });
+    expect(still.body.samples).toHaveLength(3);
+  });
+
   it('also answers under /dev', async () => {
     const r = await call(backend, 'GET', `/dev${samplesUrl('steps', t(24), t(0))}`, {
       token: backend.tokenFor(MEMBER),

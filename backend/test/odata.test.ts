@@ -169,6 +169,20 @@ describe('$filter refuses what is not a well-formed expression over known fields
     const deep = `${'('.repeat(40)}age eq 1${')'.repeat(40)}`;
     expect(() => parseFilter(deep)).toThrow(ServiceError);
   });
+
+  // Each would otherwise reach SQLite as a statement past its depth limits (an internal error, not a 400).
+  it.each([
+    ['nested case calls', `${'tolower('.repeat(40)}name${')'.repeat(40)} eq 'x'`],
+    ['a long chain of conditions', Array(600).fill('active').join(' or ')],
+    ['a long chain of comparisons', Array(300).fill("team/title eq 'x'").join(' and ')],
+  ])('refuses %s with 400', (_label, filter) => {
+    expect(() => names(filter)).toThrow(expect.objectContaining({ status: 400, code: 'INVALID_QUERY' }));
+  });
+
+  it('still takes the chains an app builds', () => {
+    expect(names(Array(20).fill("name eq 'Anna'").join(' or '))).toEqual(['Anna']);
+    expect(names(`${'tolower('.repeat(5)}name${')'.repeat(5)} eq 'anna'`)).toEqual(['Anna']);
+  });
 });
 
 describe('$orderby', () => {
@@ -269,6 +283,28 @@ describe('over HTTP, nothing in a query reaches SQL as text', () => {
     expect(reply.status).toBe(400);
     expect(reply.body.error.code).toMatch(/INVALID_QUERY|UNKNOWN_FIELD/);
     expect((t.db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n).toBeGreaterThan(5);
+  });
+
+  // Names every JavaScript object carries are not fields or navigations of any entity type.
+  it.each([
+    `$filter=${encodeURIComponent("constructor eq 'x'")}`,
+    `$filter=${encodeURIComponent("toString/name eq 'x'")}`,
+    `$filter=${encodeURIComponent("community/hasOwnProperty eq 'x'")}`,
+    '$orderby=toString',
+    '$orderby=__proto__/name',
+    '$expand=constructor',
+    '$expand=__proto__',
+    '$expand=vitamarkTransactions($expand=valueOf)',
+  ])('%s is refused with 400 UNKNOWN_FIELD', async (query) => {
+    const reply = await t.read(MEMBER, 'user', `Users?${query}`);
+    expect(reply.status).toBe(400);
+    expect(reply.body.error.code).toBe('UNKNOWN_FIELD');
+  });
+
+  it('a filter too long for one statement is refused with 400', async () => {
+    const reply = await t.read(MEMBER, 'user', `Users?${q({ $filter: Array(1200).fill('active').join(' or ') })}`);
+    expect(reply.status).toBe(400);
+    expect(reply.body.error.code).toBe('INVALID_QUERY');
   });
 
   it.each(['$orderby=passwordHash', '$orderby=email;DROP', '$expand=sessions', '$expand=community($expand=code)'])(

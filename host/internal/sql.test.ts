@@ -161,6 +161,53 @@ describe('SQL database on sql.js', () => {
       expect((await query(db, 'SELECT COUNT(*) AS c FROM K')).rows.item(0).c).toBe(2);
     });
 
+    it.each([
+      ['a conflict clause asking for ROLLBACK', 'INSERT OR ROLLBACK INTO K VALUES (9, ?)', undefined],
+      ['the same, with an error handler returning false', 'INSERT OR ROLLBACK INTO K VALUES (9, ?)', () => false],
+      ['a trigger raising ROLLBACK', 'INSERT INTO GUARD VALUES (?)', undefined],
+    ] as const)(
+      '%s (the engine drops its whole transaction): only the failing one is lost',
+      async (_name, sql, onError) => {
+        const db = await setUp();
+        await query(db, 'INSERT INTO K VALUES (9, ?)', ['kept']);
+        await query(db, 'CREATE TABLE GUARD (v)');
+        await query(db, "CREATE TRIGGER NO_GUARD BEFORE INSERT ON GUARD BEGIN SELECT RAISE(ROLLBACK, 'guarded'); END");
+        const before = vi.fn();
+        const failed = vi.fn();
+        const after = vi.fn();
+        const seen: number[] = [];
+        db.transaction(
+          (tx) => {
+            tx.executeSql('INSERT INTO K VALUES (?, ?)', [1, 'before']);
+            tx.executeSql('SELECT COUNT(*) AS c FROM K', [], (_tx, rs) => seen.push(Number(rs.rows.item(0).c)));
+          },
+          before,
+          before,
+        );
+        db.transaction(
+          (tx) => {
+            tx.executeSql('INSERT INTO K VALUES (?, ?)', [2, 'lost']);
+            tx.executeSql(sql, ['dup'], undefined, onError);
+            tx.executeSql('INSERT INTO K VALUES (?, ?)', [4, 'lost too']);
+          },
+          failed,
+          () => failed('reported success'),
+        );
+        db.transaction((tx) => tx.executeSql('INSERT INTO K VALUES (?, ?)', [3, 'after']), after, after);
+        const rs = await query(db, 'SELECT k, v FROM K ORDER BY k');
+        expect(rs.rows.array).toEqual([
+          { k: 1, v: 'before' },
+          { k: 3, v: 'after' },
+          { k: 9, v: 'kept' },
+        ]);
+        expect(before.mock.calls).toEqual([[]]);
+        expect(after.mock.calls).toEqual([[]]);
+        expect(seen).toEqual([2]);
+        expect(failed).toHaveBeenCalledTimes(1);
+        expect(failed.mock.calls[0][0]).toBeInstanceOf(Error);
+      },
+    );
+
     it('statements begun in a success handler run in the same transaction', async () => {
       const db = await setUp();
       const failed = vi.fn();

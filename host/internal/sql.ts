@@ -10,6 +10,11 @@
  * savepoint of one engine transaction that is committed at the end of the slice: a failed caller
  * transaction rolls back to its savepoint only, so the others keep their work. Between slices the
  * page gets the thread back.
+ *
+ * A few failures make the engine itself roll back the whole engine transaction (a conflict clause
+ * or trigger asking for ROLLBACK, a full disk, no memory). The failing caller transaction then
+ * fails; the writes of the caller transactions that already succeeded in that slice are replayed
+ * in a new engine transaction, so their work is not lost behind their success handlers' backs.
  */
 import type { Database, SqlJsStatic, Statement } from 'sql.js';
 import type { SqlDatabase, SqlDatabaseFactory, SqlResultSet, SqlRow, SqlTransaction, SqlValue } from '../index';
@@ -117,6 +122,21 @@ interface QueuedStatement {
   params: SqlValue[];
   onSuccess?: (tx: SqlTransaction, result: SqlResultSet) => void;
   onError?: (tx: SqlTransaction, error: Error) => boolean | undefined;
+}
+
+/** A write of a caller transaction that succeeded, kept to replay after the engine rolled back. */
+interface ExecutedWrite {
+  sql: string;
+  values: SqlValue[];
+}
+
+/** How one caller transaction ended. */
+interface TransactionOutcome {
+  error?: Error;
+  /** The writes it made; only of a transaction that succeeded. */
+  writes: ExecutedWrite[];
+  /** The engine rolled back its whole transaction: the slice's earlier work is gone. */
+  engineRolledBack: boolean;
 }
 
 interface QueuedTransaction {
@@ -245,9 +265,22 @@ class NamedDatabase {
       return;
     }
     const outcomes: Array<{ tx: QueuedTransaction; error?: Error }> = [];
+    // The writes of the slice's successful caller transactions so far, in order.
+    let sliceWrites: ExecutedWrite[] = [];
     while (this.queue.length > 0 && (outcomes.length === 0 || now() - start < budget)) {
       const tx = this.queue.shift()!;
-      outcomes.push({ tx, error: this.runOne(db, tx) });
+      const outcome = this.runOne(db, tx);
+      outcomes.push({ tx, error: outcome.error });
+      if (outcome.engineRolledBack) {
+        // A new engine transaction is open (see runOne): the earlier successes get their work back.
+        const replayError = this.replay(db, sliceWrites);
+        if (replayError !== undefined) {
+          for (const earlier of outcomes) earlier.error ??= replayError;
+          sliceWrites = [];
+        }
+        continue;
+      }
+      if (outcome.error === undefined) sliceWrites = sliceWrites.concat(outcome.writes);
     }
     let commitError: Error | undefined;
     try {
@@ -270,9 +303,42 @@ class NamedDatabase {
     this.changed = false;
   }
 
-  /** Runs one caller transaction as a savepoint; gives its error when it failed. */
-  private runOne(db: Database, queued: QueuedTransaction): Error | undefined {
+  /**
+   * After a failed statement: whether the engine rolled back its whole transaction. A BEGIN is
+   * refused inside a transaction; when it succeeds, the engine had left its transaction, and the
+   * new one takes its place.
+   */
+  private engineRolledBack(db: Database): boolean {
+    try {
+      this.exec(db, 'BEGIN');
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Runs the writes again in the open engine transaction; gives the error when one fails. */
+  private replay(db: Database, writes: readonly ExecutedWrite[]): Error | undefined {
+    try {
+      for (const write of writes) this.run(db, write.sql, write.values);
+      return undefined;
+    } catch (error) {
+      const failure = toError(error);
+      try {
+        db.exec('ROLLBACK');
+        db.exec('BEGIN');
+      } catch {
+        // The engine transaction is gone already; the next statement opens none.
+      }
+      return new SqlError(`the transaction was lost when another one failed: ${failure.message}`);
+    }
+  }
+
+  /** Runs one caller transaction as a savepoint; tells how it ended. */
+  private runOne(db: Database, queued: QueuedTransaction): TransactionOutcome {
     const pending: QueuedStatement[] = [];
+    const writes: ExecutedWrite[] = [];
+    let rolledBack = false;
     let open = true;
     const tx: SqlTransaction = {
       executeSql(sql, params, onSuccess, onError) {
@@ -295,6 +361,12 @@ class NamedDatabase {
           result = this.run(db, statement.sql, statement.params);
         } catch (error) {
           const statementError = toError(error, statement.sql);
+          if (this.engineRolledBack(db)) {
+            // This transaction's own earlier statements are gone as well: it cannot go on.
+            rolledBack = true;
+            failure = statementError;
+            break;
+          }
           let goOn = false;
           if (statement.onError !== undefined) {
             try {
@@ -306,15 +378,19 @@ class NamedDatabase {
           if (!goOn) failure = statementError;
           continue;
         }
+        if (!READS.test(statement.sql)) {
+          writes.push({ sql: statement.sql, values: statement.params.map((v, i) => bindable(v, i, statement.sql)) });
+        }
         if (statement.onSuccess !== undefined) statement.onSuccess(tx, result);
       }
     } catch (error) {
       failure = toError(error);
     }
     open = false;
+    if (rolledBack) return { error: failure, writes: [], engineRolledBack: true };
     if (failure !== undefined) this.exec(db, 'ROLLBACK TO host_tx');
     this.exec(db, 'RELEASE host_tx');
-    return failure;
+    return { error: failure, writes: failure === undefined ? writes : [], engineRolledBack: false };
   }
 
   private exec(db: Database, sql: string): void {

@@ -145,6 +145,24 @@ describe('web push', () => {
     expect(again).not.toHaveBeenCalled();
   });
 
+  it('unregister drops the messages kept while hidden: a later registration is not handed them', async () => {
+    await loggedOnHost(
+      json(201, { registrationId: 'r1' }),
+      new Response(null, { status: 204 }),
+      json(201, { registrationId: 'r2' }),
+    );
+    await register(vi.fn());
+    visibility = 'hidden';
+    FakeSource.all[0].send(message);
+    visibility = 'visible';
+    await new Promise<void>((resolve, reject) => host.push.unregister(resolve, reject));
+    await register(vi.fn());
+
+    const missed = vi.fn();
+    host.push.checkBackground(missed);
+    expect(missed).not.toHaveBeenCalled();
+  });
+
   it('drops a message that is no JSON object without calling the handler', async () => {
     await loggedOnHost(json(201, { registrationId: 'r1' }));
     const onMessage = vi.fn();

@@ -194,6 +194,8 @@ export function createWebPush(opts: WebPushOptions): PushPlugin {
     unregister(onSuccess, onFailure) {
       generation++;
       handler = undefined;
+      // The kept messages belong to the registration that ends here, not to a later one.
+      background.length = 0;
       const was = closeCurrent();
       if (was === undefined) {
         later(() => onSuccess?.());

@@ -1,10 +1,13 @@
-import { type Fragment, html } from '../../../framework';
+import { type Fragment, html, nothing } from '../../../framework';
+import '../../styles/home.css';
 
 /** One control of a dialog's footer: its id within the dialog, its caption and its handler. */
 export interface DialogAction {
   id: string;
   text: string;
   onPress(): void;
+  /** An Ionic colour for the main action instead of the accent (e.g. `danger` for a removal). */
+  color?: string;
 }
 
 /**
@@ -19,7 +22,13 @@ export function DialogActions(fragment: Fragment, secondary: DialogAction, main:
         <ion-button id=${fragment.createId(secondary.id)} fill="clear" @click=${() => secondary.onPress()}>
           ${secondary.text}
         </ion-button>
-        <ion-button id=${fragment.createId(main.id)} class="qrv-accent" shape="round" @click=${() => main.onPress()}>
+        <ion-button
+          id=${fragment.createId(main.id)}
+          class=${main.color === undefined ? 'qrv-accent' : nothing}
+          color=${main.color ?? nothing}
+          shape="round"
+          @click=${() => main.onPress()}
+        >
           ${main.text}
         </ion-button>
       </div>

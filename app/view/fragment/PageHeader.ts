@@ -1,12 +1,13 @@
 import { html, nothing, type View } from '../../../framework';
+import '../../styles/home.css';
 
 /** What the header of a catalog screen shows besides its title and the balance. */
 export interface PageHeaderOptions {
   title: string;
   /** The member's balance; anything but a finite number shows as a dash. */
-  balance: unknown;
-  /** The balance's spoken label, given the shown amount. */
-  balanceLabel(shown: string): string;
+  balance?: unknown;
+  /** The balance's spoken label, given the shown amount; without it the header shows no balance. */
+  balanceLabel?(shown: string): string;
   /** A back control at the start: with `text` a captioned button, else an icon with `label`. */
   back?: { onPress(): void; text?: string; label?: string; id?: string };
   /** The profile control at the end. */
@@ -37,23 +38,31 @@ function backButton(view: View, back: NonNullable<PageHeaderOptions['back']>): u
   `;
 }
 
+function balanceChip(view: View, balance: unknown, label: (shown: string) => string): unknown {
+  const shown = balanceText(balance);
+  return html`<span class="qrv-balance" id=${view.createId('vitamarkBalance')} role="status" aria-label=${label(shown)}>
+    <ion-icon name="wallet-outline" aria-hidden="true"></ion-icon>
+    <span class="qrv-balance-value">${shown}</span>
+  </span>`;
+}
+
 /**
- * The toolbar of the catalog screens: an optional back control, the title, the member's balance
- * (id `vitamarkBalance`) and an optional profile control (id `profileButton`).
+ * The toolbar of the catalog screens (and the other screens with a title and a way back): an
+ * optional back control, the title, the member's balance (id `vitamarkBalance`, shown when
+ * `balanceLabel` is given) and an optional profile control (id `profileButton`).
  */
 export function PageHeader(view: View, options: PageHeaderOptions): unknown {
-  const shown = balanceText(options.balance);
-  const { back, profile } = options;
+  const { back, profile, balanceLabel } = options;
+  const end = balanceLabel !== undefined || profile !== undefined;
   return html`
     <ion-header>
       <ion-toolbar class="qrv-page-toolbar">
         ${back ? backButton(view, back) : nothing}
         <ion-title>${options.title}</ion-title>
-        <ion-buttons slot="end">
-          <span class="qrv-balance" id=${view.createId('vitamarkBalance')} role="status" aria-label=${options.balanceLabel(shown)}>
-            <ion-icon name="wallet-outline" aria-hidden="true"></ion-icon>
-            <span class="qrv-balance-value">${shown}</span>
-          </span>
+        ${
+          end
+            ? html`<ion-buttons slot="end">
+          ${balanceLabel !== undefined ? balanceChip(view, options.balance, balanceLabel) : nothing}
           ${
             profile
               ? html`<ion-button id=${view.createId('profileButton')} aria-label=${profile.label} @click=${() => profile.onPress()}>
@@ -61,7 +70,9 @@ export function PageHeader(view: View, options: PageHeaderOptions): unknown {
                 </ion-button>`
               : nothing
           }
-        </ion-buttons>
+        </ion-buttons>`
+            : nothing
+        }
       </ion-toolbar>
     </ion-header>
   `;

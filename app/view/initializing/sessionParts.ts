@@ -28,12 +28,14 @@ export interface SessionButton {
   onClick: (event: Event) => unknown;
   /** accent: the screen's main action; outline and clear: the others, light on the gradient. */
   kind?: 'accent' | 'outline' | 'clear';
+  /** The colour of an outline or clear button; `light` (for the gradient) unless given, e.g. on a light screen. */
+  color?: string;
   icon?: string;
   disabled?: boolean;
   className?: string;
 }
 
-/** A full-width, rounded action button of the session screens. */
+/** A full-width, rounded action button of the session screens (and of other screens' wizards). */
 export function sessionButton(b: SessionButton): unknown {
   const kind = b.kind ?? 'accent';
   return html`<ion-button
@@ -42,7 +44,7 @@ export function sessionButton(b: SessionButton): unknown {
     expand="block"
     shape="round"
     fill=${kind === 'accent' ? nothing : kind}
-    color=${kind === 'accent' ? nothing : 'light'}
+    color=${kind === 'accent' ? nothing : (b.color ?? 'light')}
     ?disabled=${b.disabled === true}
     @click=${b.onClick}
   >

@@ -225,6 +225,13 @@ export class RegisterDevice extends BaseController {
     MessageToast.show(this.getResourceBundle().getText(key));
   }
 
+  /** A step that failed: the busy indicator goes, the console gets the summary, the member the text. */
+  private _failed(what: string, error: unknown, textKey: string): void {
+    this._setBusy(false);
+    logFailure(what, error);
+    this._toast(textKey);
+  }
+
   /** Shows the page: the page container shows what `currentScreen` names. */
   navTo(pageId: RegisterDevicePage): void {
     this._set('currentScreen', pageId);
@@ -357,10 +364,8 @@ export class RegisterDevice extends BaseController {
 
   /** Read access refused: nothing is registered and the member is told. */
   _healthAuthFailed(error: unknown): void {
-    this._setBusy(false);
-    logFailure('Read access to the health store', error);
     AppLogger.error('REGISTRATION', 'Health access refused');
-    this._toast('regDeviceHealthRefused');
+    this._failed('Read access to the health store', error, 'regDeviceHealthRefused');
   }
 
   /** One source: registered at once; none: the manual page; several: the member chooses. */
@@ -415,11 +420,8 @@ export class RegisterDevice extends BaseController {
         void this.getLoggedInUserData();
         return this.showStartScreen();
       },
-      (error: unknown) => {
-        this._setBusy(false);
-        logFailure('Saving the step source', error);
-        this._toast(kind === '' ? 'regDeviceRemoveFailed' : 'regDeviceSaveFailed');
-      },
+      (error: unknown) =>
+        this._failed('Saving the step source', error, kind === '' ? 'regDeviceRemoveFailed' : 'regDeviceSaveFailed'),
     );
   }
 
@@ -498,11 +500,18 @@ export class RegisterDevice extends BaseController {
       return true;
     } catch (error) {
       this._endOAuthAttempt(attempt);
-      this._setBusy(false);
-      logFailure(`Opening the ${attempt.provider} authorisation`, error);
-      this._toast('regDeviceOAuthUnavailable');
+      this._failed(`Opening the ${attempt.provider} authorisation`, error, 'regDeviceOAuthUnavailable');
       return false;
     }
+  }
+
+  /** Ends a running attempt and starts a new one, with the busy indicator up until its result. */
+  private _beginOAuthAttempt(provider: OAuthAttempt['provider']): OAuthAttempt {
+    this._endOAuthAttempt();
+    this.setBusyTimer();
+    const attempt: OAuthAttempt = { provider, unsubscribe: [] };
+    this._attempt = attempt;
+    return attempt;
   }
 
   /** A refused or failed authorisation: nothing is sent, the busy indicator goes, the member is told. */
@@ -515,11 +524,8 @@ export class RegisterDevice extends BaseController {
 
   /** Fitbit: OAuth 2.0 authorisation code; the server exchanges the code. */
   _authenticateFitbit(): void {
-    this._endOAuthAttempt();
-    this.setBusyTimer();
+    const attempt = this._beginOAuthAttempt('fitbit');
     const state = drawState();
-    const attempt: OAuthAttempt = { provider: 'fitbit', unsubscribe: [] };
-    this._attempt = attempt;
     const url = fitbitAuthorizationUrl(getSettings().fitbitAuthorizationPage, DataLoader.getFitBitID(), state);
     this._openOAuthWindow(attempt, url, (params) => {
       if (params === undefined || params.state !== state) {
@@ -537,10 +543,7 @@ export class RegisterDevice extends BaseController {
 
   /** Garmin: OAuth 1.0a with a request token issued by the app's server. */
   _authenticateGarmin(): Promise<void> {
-    this._endOAuthAttempt();
-    this.setBusyTimer();
-    const attempt: OAuthAttempt = { provider: 'garmin', unsubscribe: [] };
-    this._attempt = attempt;
+    const attempt = this._beginOAuthAttempt('garmin');
     return DataLoader.httpRequest<{ oauthToken?: unknown; oauthTokenSecret?: unknown }>(
       GARMIN_TOKEN_ACTION,
       { callbackUrl: REDIRECT_URI },
@@ -582,9 +585,7 @@ export class RegisterDevice extends BaseController {
       (error: unknown) => {
         if (this._attempt !== attempt) return;
         this._attempt = undefined;
-        this._setBusy(false);
-        logFailure('Requesting the Garmin request token', error);
-        this._toast('regDeviceGarminFailed');
+        this._failed('Requesting the Garmin request token', error, 'regDeviceGarminFailed');
       },
     );
   }

@@ -5,6 +5,8 @@ import type {
   RegisterDevicePage,
 } from '../../../../controller/profile/settings/device/RegisterDevice';
 import type { StepSourceRecord } from '../../../../model/records';
+import { PageHeader } from '../../../fragment/PageHeader';
+import { sessionButton } from '../../../initializing/sessionParts';
 import '../../../../styles/registerDevice.css';
 
 type V = View<RegisterDevice>;
@@ -15,20 +17,43 @@ function logoKindOf(choice: DeviceChoice | '', android: boolean): string {
   return choice;
 }
 
-function logo(c: RegisterDevice, kind: string, cls = 'qrv-regdevice-logo'): unknown {
-  return html`<img class=${cls} src=${c.formatter.formatDeviceLogo(kind)} alt="" />`;
+function logo(c: RegisterDevice, kind: string, large = false): unknown {
+  return html`<img
+    class="qrv-regdevice-logo ${large ? 'qrv-regdevice-logo-large' : ''}"
+    src=${c.formatter.formatDeviceLogo(kind)}
+    alt=""
+  />`;
+}
+
+/** A page's heading and its explaining text. */
+function intro(heading: unknown, text: unknown): unknown {
+  return html`<h2 class="qrv-regdevice-heading">${heading}</h2>
+    <p class="qrv-regdevice-text">${text}</p>`;
+}
+
+/** The white card of a page about one kind: its logo, heading, text and what else the page shows. */
+function kindCard(
+  c: RegisterDevice,
+  kind: string,
+  large: boolean,
+  heading: unknown,
+  text: unknown,
+  more: unknown = nothing,
+  className = '',
+): unknown {
+  return html`<div class="qrv-regdevice-card ${className}">
+    ${logo(c, kind, large)} ${intro(heading, text)} ${more}
+  </div>`;
+}
+
+/** The page's main action, full width in the accent colour. */
+function nextButton(v: V, id: string, text: string, onClick: () => unknown, disabled = false): unknown {
+  return sessionButton({ id: v.createId(id), text: v.text(text), onClick, disabled, className: 'qrv-regdevice-next' });
 }
 
 function registerButton(v: V, c: RegisterDevice): unknown {
-  const page = v.get('viewModel>/currentScreen');
-  if (!c.formatter.showAgreeButton(page)) return nothing;
-  return html`<ion-button
-    id=${v.createId('registerButton')}
-    class="qrv-accent qrv-regdevice-next"
-    expand="block"
-    shape="round"
-    @click=${() => c.performRegisterDevice()}
-  >${v.text('regDeviceRegister')}</ion-button>`;
+  if (!c.formatter.showAgreeButton(v.get('viewModel>/currentScreen'))) return nothing;
+  return nextButton(v, 'registerButton', 'regDeviceRegister', () => c.performRegisterDevice());
 }
 
 function selectPage(v: V, c: RegisterDevice): unknown {
@@ -39,13 +64,13 @@ function selectPage(v: V, c: RegisterDevice): unknown {
     ['garmin', 'regDeviceGarminHint'],
   ];
   return html`
-    <h2 class="qrv-regdevice-heading">${v.text('regDeviceSelectTitle')}</h2>
-    <p class="qrv-regdevice-text">${v.text('regDeviceSelectText')}</p>
+    ${intro(v.text('regDeviceSelectTitle'), v.text('regDeviceSelectText'))}
     <ion-list class="qrv-regdevice-card" lines="full">
       ${choices.map(
         ([key, hint]) => html`<ion-item
           button
           detail
+          class="qrv-regdevice-choice"
           id=${v.createId(`choice-${key}`)}
           data-device=${key}
           @click=${(e: Event) => c.onDeviceChosen(e)}
@@ -66,8 +91,8 @@ function existingPage(v: V, c: RegisterDevice): unknown {
   const source = v.get('userModel>/sourceText');
   return html`
     <h2 class="qrv-regdevice-heading">${v.text('regDeviceExistingTitle')}</h2>
-    <div class="qrv-regdevice-card qrv-regdevice-existing" id=${v.createId('existingSource')}>
-      ${logo(c, String(kind ?? ''), 'qrv-regdevice-logo qrv-regdevice-logo-large')}
+    <div class="qrv-regdevice-card qrv-regdevice-centred" id=${v.createId('existingSource')}>
+      ${logo(c, String(kind ?? ''), true)}
       <h3 class="qrv-regdevice-kind">${c.formatter.formatDeviceNameTitle.call(c, kind)}</h3>
       ${
         typeof source === 'string' && source !== ''
@@ -76,93 +101,83 @@ function existingPage(v: V, c: RegisterDevice): unknown {
       }
       <p class="qrv-regdevice-text">${v.text('regDeviceExistingText')}</p>
     </div>
-    <ion-button
-      id=${v.createId('deleteDevice')}
-      color="danger"
-      fill="outline"
-      expand="block"
-      shape="round"
-      @click=${() => c.onDeleteDevice()}
-    >
-      <ion-icon slot="start" name="trash-outline" aria-hidden="true"></ion-icon>
-      ${v.text('regDeviceRemove')}
-    </ion-button>
+    ${sessionButton({
+      id: v.createId('deleteDevice'),
+      text: v.text('regDeviceRemove'),
+      onClick: () => c.onDeleteDevice(),
+      kind: 'outline',
+      color: 'danger',
+      icon: 'trash-outline',
+    })}
   `;
 }
 
 function agreementPage(v: V, c: RegisterDevice): unknown {
   const choice = (v.get('viewModel>/selectedDevice') ?? '') as DeviceChoice | '';
   const agreed = v.get('viewModel>/endUserAgree') === true;
+  const tick = html`<ion-checkbox
+    id=${v.createId('agreeTick')}
+    class="qrv-regdevice-tick"
+    label-placement="end"
+    justify="start"
+    .checked=${agreed}
+    @ionChange=${(e: CustomEvent<{ checked: boolean }>) =>
+      c.getModel('viewModel')?.setProperty('/endUserAgree', e.detail?.checked === true)}
+  ><span class="ion-text-wrap">${v.text('regDeviceAgreementTick')}</span></ion-checkbox>`;
   return html`
-    <div class="qrv-regdevice-card">
-      ${logo(c, logoKindOf(choice, v.get('viewModel>/androidDevice') === true))}
-      <h2 class="qrv-regdevice-heading">
-        ${v.text('regDeviceAgreementTitle', [String(c.formatter.formatDeviceName.call(c, choice))])}
-      </h2>
-      <p class="qrv-regdevice-text">${v.text('regDeviceAgreementText')}</p>
-      <ion-checkbox
-        id=${v.createId('agreeTick')}
-        label-placement="end"
-        justify="start"
-        .checked=${agreed}
-        @ionChange=${(e: CustomEvent<{ checked: boolean }>) =>
-          c.getModel('viewModel')?.setProperty('/endUserAgree', e.detail?.checked === true)}
-      ><span class="ion-text-wrap">${v.text('regDeviceAgreementTick')}</span></ion-checkbox>
-    </div>
-    <ion-button
-      id=${v.createId('confirmAgreement')}
-      class="qrv-accent qrv-regdevice-next"
-      expand="block"
-      shape="round"
-      ?disabled=${!agreed}
-      @click=${() => c.onPerformDeviceChecks()}
-    >${v.text('regDeviceAgreementConfirm')}</ion-button>
+    ${kindCard(
+      c,
+      logoKindOf(choice, v.get('viewModel>/androidDevice') === true),
+      false,
+      v.text('regDeviceAgreementTitle', [String(c.formatter.formatDeviceName.call(c, choice))]),
+      v.text('regDeviceAgreementText'),
+      tick,
+    )}
+    ${nextButton(v, 'confirmAgreement', 'regDeviceAgreementConfirm', () => c.onPerformDeviceChecks(), !agreed)}
   `;
 }
 
-function instructionPage(v: V, c: RegisterDevice, kind: string, titleKey: string, textKey: string): unknown {
+/** The instruction and manual pages: the kind's logo, a heading and a text, then the registration. */
+const INSTRUCTION_PAGES: Partial<Record<RegisterDevicePage, readonly [kind: string, heading: string, text: string]>> = {
+  regDeviceAppleInstructions: ['appleHealth', 'regDeviceAppleTitle', 'regDeviceAppleText'],
+  regDeviceAndroidInstructions: ['googleFit', 'regDeviceAndroidTitle', 'regDeviceAndroidText'],
+  regDeviceFitbitInstructions: ['fitbit', 'regDeviceFitbitTitle', 'regDeviceFitbitText'],
+  regDeviceGarminInstructions: ['garmin', 'regDeviceGarminTitle', 'regDeviceGarminText'],
+  regDeviceManualAndroidInst: ['googleFit', 'regDeviceManualTitle', 'regDeviceManualAndroidText'],
+  regDeviceManualAppleInst: ['appleHealth', 'regDeviceManualTitle', 'regDeviceManualAppleText'],
+};
+
+function instructionPage(v: V, c: RegisterDevice, [kind, heading, text]: readonly [string, string, string]): unknown {
   return html`
-    <div class="qrv-regdevice-card qrv-regdevice-instructions">
-      ${logo(c, kind, 'qrv-regdevice-logo qrv-regdevice-logo-large')}
-      <h2 class="qrv-regdevice-heading">${v.text(titleKey)}</h2>
-      <p class="qrv-regdevice-text">${v.text(textKey)}</p>
-    </div>
+    ${kindCard(c, kind, true, v.text(heading), v.text(text), nothing, 'qrv-regdevice-centred')}
     ${registerButton(v, c)}
   `;
 }
 
 function googleFitInstallPage(v: V, c: RegisterDevice): unknown {
+  const warning =
+    v.get('viewModel>/showGoogleFitWarning') === true
+      ? html`<p class="qrv-regdevice-warning" role="alert" id=${v.createId('googleFitWarning')}>
+          ${v.text('regDeviceGoogleFitWarning')}
+        </p>`
+      : nothing;
   return html`
-    <div class="qrv-regdevice-card">
-      ${logo(c, 'googleFit', 'qrv-regdevice-logo qrv-regdevice-logo-large')}
-      <h2 class="qrv-regdevice-heading">${v.text('regDeviceGoogleFitInstallTitle')}</h2>
-      <p class="qrv-regdevice-text">${v.text('regDeviceGoogleFitInstallText')}</p>
-      ${
-        v.get('viewModel>/showGoogleFitWarning') === true
-          ? html`<p class="qrv-regdevice-warning" role="alert" id=${v.createId('googleFitWarning')}>
-            ${v.text('regDeviceGoogleFitWarning')}
-          </p>`
-          : nothing
-      }
-    </div>
-    <ion-button id=${v.createId('installGoogleFit')} expand="block" shape="round" fill="outline" @click=${() => c.onInstallGoogleFit()}>
-      ${v.text('regDeviceGoogleFitInstallButton')}
-    </ion-button>
-    <ion-button
-      id=${v.createId('checkGoogleFit')}
-      class="qrv-accent qrv-regdevice-next"
-      expand="block"
-      shape="round"
-      @click=${() => c.checkGoogleFitInstall()}
-    >${v.text('regDeviceGoogleFitCheckAgain')}</ion-button>
+    ${kindCard(c, 'googleFit', true, v.text('regDeviceGoogleFitInstallTitle'), v.text('regDeviceGoogleFitInstallText'), warning)}
+    ${sessionButton({
+      id: v.createId('installGoogleFit'),
+      text: v.text('regDeviceGoogleFitInstallButton'),
+      onClick: () => c.onInstallGoogleFit(),
+      kind: 'outline',
+      color: 'primary',
+    })}
+    ${nextButton(v, 'checkGoogleFit', 'regDeviceGoogleFitCheckAgain', () => c.checkGoogleFitInstall())}
   `;
 }
 
 function selectSourcePage(v: V, c: RegisterDevice): unknown {
   const rows = v.items('sourceList', 'sources>/').getContexts();
   return html`
-    <h2 class="qrv-regdevice-heading">${v.text('regDeviceSelectSourceTitle')}</h2>
-    <p class="qrv-regdevice-text">${v.text('regDeviceSelectSourceText')}</p>
+    ${intro(v.text('regDeviceSelectSourceTitle'), v.text('regDeviceSelectSourceText'))}
     <ion-list class="qrv-regdevice-card" lines="full" id=${v.createId('sourceList')}>
       ${repeat(
         rows,
@@ -182,7 +197,23 @@ function selectSourcePage(v: V, c: RegisterDevice): unknown {
   `;
 }
 
+/** No page yet: the member's record is being read, or could not be read (with a retry). */
+function waitingPage(v: V, c: RegisterDevice): unknown {
+  if (v.get('viewModel>/loadFailed') === true) {
+    return html`<div class="qrv-regdevice-card" role="alert">
+      <p class="qrv-regdevice-text">${v.text('regDeviceLoadFailed')}</p>
+      ${nextButton(v, 'retry', 'regDeviceRetry', () => c.showStartScreen())}
+    </div>`;
+  }
+  return html`<div class="qrv-regdevice-loading">
+    <ion-spinner name="crescent" aria-hidden="true"></ion-spinner>
+    <p>${v.text('regDeviceLoading')}</p>
+  </div>`;
+}
+
 function pageContent(v: V, c: RegisterDevice, page: RegisterDevicePage | ''): unknown {
+  const instructions = page === '' ? undefined : INSTRUCTION_PAGES[page];
+  if (instructions !== undefined) return instructionPage(v, c, instructions);
   switch (page) {
     case 'regDeviceSelect':
       return selectPage(v, c);
@@ -190,35 +221,12 @@ function pageContent(v: V, c: RegisterDevice, page: RegisterDevicePage | ''): un
       return existingPage(v, c);
     case 'regDeviceAgreement':
       return agreementPage(v, c);
-    case 'regDeviceAppleInstructions':
-      return instructionPage(v, c, 'appleHealth', 'regDeviceAppleTitle', 'regDeviceAppleText');
-    case 'regDeviceAndroidInstructions':
-      return instructionPage(v, c, 'googleFit', 'regDeviceAndroidTitle', 'regDeviceAndroidText');
-    case 'regDeviceFitbitInstructions':
-      return instructionPage(v, c, 'fitbit', 'regDeviceFitbitTitle', 'regDeviceFitbitText');
-    case 'regDeviceGarminInstructions':
-      return instructionPage(v, c, 'garmin', 'regDeviceGarminTitle', 'regDeviceGarminText');
     case 'regDeviceGoogleFitInstall':
       return googleFitInstallPage(v, c);
-    case 'regDeviceManualAndroidInst':
-      return instructionPage(v, c, 'googleFit', 'regDeviceManualTitle', 'regDeviceManualAndroidText');
-    case 'regDeviceManualAppleInst':
-      return instructionPage(v, c, 'appleHealth', 'regDeviceManualTitle', 'regDeviceManualAppleText');
     case 'regDeviceSelectSource':
       return selectSourcePage(v, c);
     default:
-      if (v.get('viewModel>/loadFailed') === true) {
-        return html`<div class="qrv-regdevice-card" role="alert">
-          <p class="qrv-regdevice-text">${v.text('regDeviceLoadFailed')}</p>
-          <ion-button id=${v.createId('retry')} expand="block" shape="round" @click=${() => c.showStartScreen()}>
-            ${v.text('regDeviceRetry')}
-          </ion-button>
-        </div>`;
-      }
-      return html`<div class="qrv-regdevice-loading">
-        <ion-spinner name="crescent" aria-hidden="true"></ion-spinner>
-        <p>${v.text('regDeviceLoading')}</p>
-      </div>`;
+      return waitingPage(v, c);
   }
 }
 
@@ -226,25 +234,13 @@ function pageContent(v: V, c: RegisterDevice, page: RegisterDevicePage | ''): un
 export function RegisterDeviceView(v: V, c: RegisterDevice): unknown {
   const page = (v.get('viewModel>/currentScreen') ?? '') as RegisterDevicePage | '';
   return html`
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          ${
-            v.get('viewModel>/showBackButton') === true
-              ? html`<ion-button
-                id=${v.createId('backButton')}
-                aria-label=${String(v.get('viewModel>/backText') ?? '')}
-                @click=${() => c.onNavBack()}
-              >
-                <ion-icon slot="start" name="chevron-back" aria-hidden="true"></ion-icon>
-                ${String(v.get('viewModel>/backText') ?? '')}
-              </ion-button>`
-              : nothing
-          }
-        </ion-buttons>
-        <ion-title>${v.text('regDeviceTitle')}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    ${PageHeader(v, {
+      title: v.text('regDeviceTitle'),
+      back:
+        v.get('viewModel>/showBackButton') === true
+          ? { id: 'backButton', text: String(v.get('viewModel>/backText') ?? ''), onPress: () => c.onNavBack() }
+          : undefined,
+    })}
     <ion-content class="qrv-regdevice">
       <div class="qrv-regdevice-page" id=${v.createId('navCon')} data-page=${page}>${pageContent(v, c, page)}</div>
     </ion-content>
