@@ -9,7 +9,7 @@ import type { HealthSample, SqlDatabase, SqlRow, SqlValue } from '../../host';
  */
 
 /** One sample as the health store delivers it. */
-export type HealthSampleRecord = HealthSample;
+export type { HealthSampleRecord } from '../model/records';
 
 export const DB_NAME = 'QuorviActivity';
 export const DB_VERSION = '1.0';

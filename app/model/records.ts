@@ -8,6 +8,7 @@
  * Fields the server may add beyond those named here are allowed (the layouts read them), so each
  * row type stays open for extra fields through `ExtraFields`.
  */
+import type { HealthSample } from '../../host';
 
 /** Extra fields the server may send beside the named ones. */
 export type ExtraFields = { [field: string]: unknown };
@@ -368,21 +369,8 @@ export interface SetAnswer<T> {
 // Health store
 // ---------------------------------------------------------------------------------------------
 
-/** One sample as the phone's health store delivers it (the same shape as the host's health sample). */
-export interface HealthSampleRecord {
-  startDate: Date;
-  endDate: Date;
-  /** The step count for steps; the activity's name (such as "biking") for workouts and activity. */
-  value: number | string;
-  /** "count" for steps, "activityType" for workouts and activity. */
-  unit: string;
-  /** Name of the app or device that recorded the sample. */
-  sourceName?: string;
-  /** Bundle id of that app or device. */
-  sourceBundleId?: string;
-  /** Workouts and activity: metres, or a list whose first element carries the distance. */
-  distance?: number | Array<{ value: number }>;
-}
+/** One sample as the phone's health store delivers it: the host's health sample. */
+export type HealthSampleRecord = HealthSample;
 
 /** One step source seen in the last 7 days; a field is absent when the samples carry none. */
 export interface StepSourceRecord {
