@@ -31,24 +31,32 @@ function intro(heading: unknown, text: unknown): unknown {
     <p class="qrv-regdevice-text">${text}</p>`;
 }
 
+interface KindCard {
+  kind: string;
+  heading: unknown;
+  text: unknown;
+  /** A large, centred logo over a centred text (the instruction pages) or a small one at the start. */
+  centred?: boolean;
+  /** What else the card holds under the text. */
+  more?: unknown;
+}
+
 /** The white card of a page about one kind: its logo, heading, text and what else the page shows. */
-function kindCard(
-  c: RegisterDevice,
-  kind: string,
-  large: boolean,
-  heading: unknown,
-  text: unknown,
-  more: unknown = nothing,
-  className = '',
-): unknown {
-  return html`<div class="qrv-regdevice-card ${className}">
-    ${logo(c, kind, large)} ${intro(heading, text)} ${more}
+function kindCard(c: RegisterDevice, card: KindCard): unknown {
+  return html`<div class="qrv-regdevice-card ${card.centred ? 'qrv-regdevice-centred' : ''}">
+    ${logo(c, card.kind, card.centred === true)} ${intro(card.heading, card.text)} ${card.more ?? nothing}
   </div>`;
 }
 
 /** The page's main action, full width in the accent colour. */
-function nextButton(v: V, id: string, text: string, onClick: () => unknown, disabled = false): unknown {
-  return sessionButton({ id: v.createId(id), text: v.text(text), onClick, disabled, className: 'qrv-regdevice-next' });
+function nextButton(v: V, id: string, textKey: string, onClick: () => unknown, disabled = false): unknown {
+  return sessionButton({
+    id: v.createId(id),
+    text: v.text(textKey),
+    onClick,
+    disabled,
+    className: 'qrv-regdevice-next',
+  });
 }
 
 function registerButton(v: V, c: RegisterDevice): unknown {
@@ -125,14 +133,12 @@ function agreementPage(v: V, c: RegisterDevice): unknown {
       c.getModel('viewModel')?.setProperty('/endUserAgree', e.detail?.checked === true)}
   ><span class="ion-text-wrap">${v.text('regDeviceAgreementTick')}</span></ion-checkbox>`;
   return html`
-    ${kindCard(
-      c,
-      logoKindOf(choice, v.get('viewModel>/androidDevice') === true),
-      false,
-      v.text('regDeviceAgreementTitle', [String(c.formatter.formatDeviceName.call(c, choice))]),
-      v.text('regDeviceAgreementText'),
-      tick,
-    )}
+    ${kindCard(c, {
+      kind: logoKindOf(choice, v.get('viewModel>/androidDevice') === true),
+      heading: v.text('regDeviceAgreementTitle', [String(c.formatter.formatDeviceName.call(c, choice))]),
+      text: v.text('regDeviceAgreementText'),
+      more: tick,
+    })}
     ${nextButton(v, 'confirmAgreement', 'regDeviceAgreementConfirm', () => c.onPerformDeviceChecks(), !agreed)}
   `;
 }
@@ -149,7 +155,7 @@ const INSTRUCTION_PAGES: Partial<Record<RegisterDevicePage, readonly [kind: stri
 
 function instructionPage(v: V, c: RegisterDevice, [kind, heading, text]: readonly [string, string, string]): unknown {
   return html`
-    ${kindCard(c, kind, true, v.text(heading), v.text(text), nothing, 'qrv-regdevice-centred')}
+    ${kindCard(c, { kind, heading: v.text(heading), text: v.text(text), centred: true })}
     ${registerButton(v, c)}
   `;
 }
@@ -162,7 +168,13 @@ function googleFitInstallPage(v: V, c: RegisterDevice): unknown {
         </p>`
       : nothing;
   return html`
-    ${kindCard(c, 'googleFit', true, v.text('regDeviceGoogleFitInstallTitle'), v.text('regDeviceGoogleFitInstallText'), warning)}
+    ${kindCard(c, {
+      kind: 'googleFit',
+      heading: v.text('regDeviceGoogleFitInstallTitle'),
+      text: v.text('regDeviceGoogleFitInstallText'),
+      centred: true,
+      more: warning,
+    })}
     ${sessionButton({
       id: v.createId('installGoogleFit'),
       text: v.text('regDeviceGoogleFitInstallButton'),
