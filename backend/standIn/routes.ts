@@ -9,6 +9,7 @@ import {
   issueFitbitCode,
   issueGarminVerifier,
   takePending,
+  withdrawGarminVerifier,
 } from './store';
 
 export const FITBIT_AUTHORIZE_PATH = '/stand-in/fitbit/oauth2/authorize';
@@ -194,7 +195,10 @@ export function mountStandIns(app: Hono, deps: ServiceDeps) {
     if (!pending || !issued) {
       return refusal(c, deps, 'Garmin', 'This confirmation is unknown, answered or expired. Start again in the app.');
     }
-    if (form.decision !== 'allow') return toRelay(c, deps, { oauth_token: issued.token });
+    if (form.decision !== 'allow') {
+      withdrawGarminVerifier(deps, issued.token);
+      return toRelay(c, deps, { oauth_token: issued.token });
+    }
     const verifier = issueGarminVerifier(deps, issued.token);
     return toRelay(c, deps, { oauth_token: issued.token, oauth_verifier: verifier });
   });

@@ -9,6 +9,8 @@ export const PENDING_LIFETIME_MS = 10 * 60_000;
 export const CODE_LIFETIME_MS = 10 * 60_000;
 /** How long a Garmin request token may be confirmed after it was issued. */
 export const REQUEST_TOKEN_LIFETIME_MS = 60 * 60_000;
+/** How long the verifier of a confirmed Garmin request token may be redeemed. */
+export const VERIFIER_LIFETIME_MS = 10 * 60_000;
 
 const prepared = new WeakSet<Db>();
 
@@ -159,7 +161,10 @@ export function findRequestToken(deps: ServiceDeps, token: unknown): GarminReque
   return row;
 }
 
-/** Gives out the verifier of a confirmed request token (a later confirmation replaces it). */
+/**
+ * Gives out the verifier of a confirmed request token; only its hash is kept. A later
+ * confirmation replaces it.
+ */
 export function issueGarminVerifier(deps: ServiceDeps, token: string): string {
   ensureStandInSchema(deps.db);
   const verifier = randomToken(16);
@@ -170,4 +175,33 @@ export function issueGarminVerifier(deps: ServiceDeps, token: string): string {
     )
     .run(token, hashToken(verifier), at(deps));
   return verifier;
+}
+
+/** A denied confirmation takes back a verifier an earlier one gave out for the token: the latest answer holds. */
+export function withdrawGarminVerifier(deps: ServiceDeps, token: string): void {
+  ensureStandInSchema(deps.db);
+  deps.db.prepare('DELETE FROM stand_in_garmin_verifiers WHERE oauthToken = ?').run(token);
+}
+
+/**
+ * The server's side of the access-token exchange: the verifier must be the one given out when the
+ * member allowed this request token, and unexpired. It is used up by the exchange.
+ * Throws `INVALID_VERIFIER` otherwise.
+ */
+export function redeemGarminVerifier(deps: ServiceDeps, token: string, verifier: string): void {
+  ensureStandInSchema(deps.db);
+  const row = deps.db
+    .prepare('SELECT verifierHash, createdAt FROM stand_in_garmin_verifiers WHERE oauthToken = ?')
+    .get(token) as { verifierHash: string; createdAt: string } | undefined;
+  const valid =
+    row !== undefined &&
+    sameText(row.verifierHash, hashToken(verifier)) &&
+    Date.parse(row.createdAt) + VERIFIER_LIFETIME_MS > deps.now().getTime();
+  if (!valid) {
+    throw badRequest(
+      'INVALID_VERIFIER',
+      'The Garmin verifier is unknown, used, expired or not the one given for this request token',
+    );
+  }
+  deps.db.prepare('DELETE FROM stand_in_garmin_verifiers WHERE oauthToken = ?').run(token);
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encodePng } from '../db/png';
 import { itemId, notificationId, seedId } from '../db/seed';
 import { verifyPassword } from '../security/passwords';
-import { issueFitbitCode } from '../standIn/store';
+import { issueFitbitCode, issueGarminVerifier } from '../standIn/store';
 import { ADMIN, BETA, HARBOR_ADMIN, HARBOR_MEMBER, MEMBER, q, TestBackend } from './helpers';
 
 let t: TestBackend;
@@ -177,14 +177,15 @@ describe('step source', () => {
       >;
       expect(stored.secretHash).not.toBe(oauthTokenSecret);
 
-      const record = { ...NULLS, deviceType_code: 'garmin', oauthToken, oauthVerifier: 'verifier-1', oauthTokenSecret };
+      const oauthVerifier = issueGarminVerifier(t.backend.deps, oauthToken);
+      const record = { ...NULLS, deviceType_code: 'garmin', oauthToken, oauthVerifier, oauthTokenSecret };
       const stolen = await t.action(BETA, 'user', 'updateUserDevice', record);
       expect(stolen.status).toBe(400);
       const wrongSecret = await t.action(MEMBER, 'user', 'updateUserDevice', { ...record, oauthTokenSecret: 'guess' });
       expect(wrongSecret.status).toBe(400);
       expect((await t.action(MEMBER, 'user', 'updateUserDevice', record)).status).toBe(200);
       expect(userRow(MEMBER).deviceType_code).toBe('garmin');
-      expect(credentials(MEMBER)).toMatchObject({ oauthToken, oauthVerifier: 'verifier-1' });
+      expect(credentials(MEMBER)).toMatchObject({ oauthToken, oauthVerifier });
       const read = await t.read(MEMBER, 'user', 'Users');
       expect(JSON.stringify(read.body)).not.toContain(oauthTokenSecret);
       expect((await t.action(MEMBER, 'user', 'updateUserDevice', record)).status).toBe(400);

@@ -1,7 +1,13 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FITBIT_AUTHORIZE_PATH, GARMIN_CONFIRM_PATH } from '../standIn/routes';
-import { CODE_LIFETIME_MS, issueFitbitCode } from '../standIn/store';
+import {
+  CODE_LIFETIME_MS,
+  issueFitbitCode,
+  issueGarminVerifier,
+  redeemGarminVerifier,
+  VERIFIER_LIFETIME_MS,
+} from '../standIn/store';
 import { BETA, MEMBER, TestBackend } from './helpers';
 
 const REDIRECT = 'nl.velmora.quorvi://oauth_callback';
@@ -220,5 +226,151 @@ describe('Garmin confirmation stand-in', () => {
     expect(page.headers.get('Location')).toBeNull();
     expect(page.text).not.toContain('<script>alert');
     expect(page.text).not.toContain('evil.example');
+  });
+  describe('registration with the verifier', () => {
+    type Issued = { oauthToken: string; oauthTokenSecret: string };
+
+    /** Answers the confirmation page of the token; gives the relay parameters. */
+    async function confirm(oauthToken: string, decision: 'allow' | 'deny') {
+      const page = await get(confirmAddress(oauthToken));
+      expect(page.status).toBe(200);
+      const answer = await post(GARMIN_CONFIRM_PATH, { request: requestIdOf(page.text), decision });
+      return relayParams(answer.location);
+    }
+
+    const record = ({ oauthToken, oauthTokenSecret }: Issued, oauthVerifier: string | null) => ({
+      ...NULLS,
+      deviceType_code: 'garmin',
+      oauthToken,
+      oauthTokenSecret,
+      oauthVerifier,
+    });
+
+    /** What a registration leaves behind: the member's source, stored authorisation and the token's use. */
+    const registration = (oauthToken: string) => ({
+      device: (
+        t.db.prepare('SELECT deviceType_code FROM users WHERE ID = ?').get(t.idOf(MEMBER)) as {
+          deviceType_code: string | null;
+        }
+      ).deviceType_code,
+      credentials: t.db.prepare('SELECT * FROM user_device_credentials WHERE user_ID = ?').get(t.idOf(MEMBER)),
+      tokenUsedAt: (
+        t.db.prepare('SELECT usedAt FROM garmin_request_tokens WHERE token = ?').get(oauthToken) as {
+          usedAt: string | null;
+        }
+      ).usedAt,
+    });
+
+    it('the verifier given on Allow registers Garmin once; a replay registers nothing', async () => {
+      const issued = await requestToken();
+      const { oauth_verifier: verifier } = await confirm(issued.oauthToken, 'allow');
+      expect((await t.action(MEMBER, 'user', 'updateUserDevice', record(issued, verifier))).status).toBe(200);
+      expect(registration(issued.oauthToken)).toMatchObject({
+        device: 'garmin',
+        credentials: { deviceType_code: 'garmin', oauthToken: issued.oauthToken, oauthVerifier: verifier },
+        tokenUsedAt: expect.any(String),
+      });
+
+      const health = { ...NULLS, deviceType_code: 'googleFit', sourceKey: 'com.example.steps', sourceText: 'Steps' };
+      expect((await t.action(MEMBER, 'user', 'updateUserDevice', health)).status).toBe(200);
+      const replay = await t.action(MEMBER, 'user', 'updateUserDevice', record(issued, verifier));
+      expect(replay.status).toBe(400);
+      expect(registration(issued.oauthToken)).toMatchObject({ device: 'googleFit', credentials: undefined });
+    });
+
+    it('a verifier is used up by its exchange', () => {
+      const deps = t.backend.deps;
+      const token = 'cd'.repeat(20);
+      const verifier = issueGarminVerifier(deps, token);
+      expect(() => redeemGarminVerifier(deps, token, verifier)).not.toThrow();
+      expect(() => redeemGarminVerifier(deps, token, verifier)).toThrow(
+        expect.objectContaining({ code: 'INVALID_VERIFIER' }),
+      );
+    });
+
+    it.each<
+      [string, string, () => Promise<{ refused: ReturnType<typeof record>; genuine?: ReturnType<typeof record> }>]
+    >([
+      [
+        'a made-up verifier',
+        'INVALID_VERIFIER',
+        async () => {
+          const issued = await requestToken();
+          const { oauth_verifier } = await confirm(issued.oauthToken, 'allow');
+          return { refused: record(issued, 'A'.repeat(22)), genuine: record(issued, oauth_verifier) };
+        },
+      ],
+      [
+        'the verifier of another request token',
+        'INVALID_VERIFIER',
+        async () => {
+          const issued = await requestToken();
+          const other = await requestToken();
+          const { oauth_verifier } = await confirm(issued.oauthToken, 'allow');
+          const { oauth_verifier: otherVerifier } = await confirm(other.oauthToken, 'allow');
+          return { refused: record(issued, otherVerifier), genuine: record(issued, oauth_verifier) };
+        },
+      ],
+      [
+        'a denied confirmation (no verifier)',
+        'AUTHORIZATION_DECLINED',
+        async () => {
+          const issued = await requestToken();
+          expect(await confirm(issued.oauthToken, 'deny')).not.toHaveProperty('oauth_verifier');
+          return { refused: record(issued, null) };
+        },
+      ],
+      [
+        'a denied confirmation with a made-up verifier',
+        'INVALID_VERIFIER',
+        async () => {
+          const issued = await requestToken();
+          await confirm(issued.oauthToken, 'deny');
+          return { refused: record(issued, 'A'.repeat(22)) };
+        },
+      ],
+      [
+        'a verifier taken back by a later denial',
+        'INVALID_VERIFIER',
+        async () => {
+          const issued = await requestToken();
+          const { oauth_verifier } = await confirm(issued.oauthToken, 'allow');
+          await confirm(issued.oauthToken, 'deny');
+          return { refused: record(issued, oauth_verifier) };
+        },
+      ],
+      [
+        'a verifier replaced by a later confirmation',
+        'INVALID_VERIFIER',
+        async () => {
+          const issued = await requestToken();
+          const { oauth_verifier: first } = await confirm(issued.oauthToken, 'allow');
+          const { oauth_verifier: second } = await confirm(issued.oauthToken, 'allow');
+          return { refused: record(issued, first), genuine: record(issued, second) };
+        },
+      ],
+      [
+        'an expired verifier',
+        'INVALID_VERIFIER',
+        async () => {
+          const issued = await requestToken();
+          const deps = t.backend.deps;
+          const past = { ...deps, now: () => new Date(deps.now().getTime() - VERIFIER_LIFETIME_MS - 1) };
+          return { refused: record(issued, issueGarminVerifier(past, issued.oauthToken)) };
+        },
+      ],
+    ])('refuses %s with %s and registers nothing', async (_label, code, prepare) => {
+      const { refused, genuine } = await prepare();
+      const reply = await t.action(MEMBER, 'user', 'updateUserDevice', refused);
+      expect(reply.status).toBe(400);
+      expect(reply.body.error.code).toBe(code);
+      expect(registration(refused.oauthToken)).toEqual({
+        device: 'appleHealth',
+        credentials: undefined,
+        tokenUsedAt: null,
+      });
+      // A refusal uses nothing up: the verifier actually given still registers.
+      if (genuine) expect((await t.action(MEMBER, 'user', 'updateUserDevice', genuine)).status).toBe(200);
+    });
   });
 });

@@ -1,7 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { badRequest } from '../../errors';
 import { hashToken } from '../../security/tokens';
-import { redeemFitbitCode } from '../../standIn/store';
+import { redeemFitbitCode, redeemGarminVerifier } from '../../standIn/store';
 import { type ActionDef, callerOf, touchUser } from './types';
 
 const DEVICE_FIELDS = [
@@ -52,21 +52,28 @@ export const deviceActions: ActionDef[] = [
         credentials = { code: values.code, state: values.state };
       } else if (kind === 'garmin') {
         const { oauthToken, oauthVerifier, oauthTokenSecret } = values;
-        if (!oauthToken || !oauthVerifier || !oauthTokenSecret) {
-          throw badRequest('MISSING_FIELD', 'oauthToken, oauthVerifier and oauthTokenSecret are required for Garmin');
+        if (!oauthToken || !oauthTokenSecret) {
+          throw badRequest('MISSING_FIELD', 'oauthToken and oauthTokenSecret are required for Garmin');
         }
-        // The request token must be one this server issued to this member, unused, with its own secret.
-        const issued = db
-          .prepare('SELECT secretHash FROM garmin_request_tokens WHERE token = ? AND user_ID = ? AND usedAt IS NULL')
-          .get(oauthToken, caller.ID) as { secretHash: string } | undefined;
-        const given = Buffer.from(hashToken(oauthTokenSecret));
-        if (!issued || !timingSafeEqual(Buffer.from(issued.secretHash), given)) {
-          throw badRequest(
-            'INVALID_REQUEST_TOKEN',
-            'The Garmin request token is unknown or does not belong to this member',
-          );
-        }
-        db.prepare('UPDATE garmin_request_tokens SET usedAt = ? WHERE token = ?').run(now, oauthToken);
+        // Garmin sends the member back without a verifier when the confirmation was denied.
+        if (!oauthVerifier) throw badRequest('AUTHORIZATION_DECLINED', 'No verifier was returned by Garmin');
+        // The exchange at Garmin: the request token must be one this server issued to this member,
+        // unused, with its own secret, and the verifier the one given when the member allowed it.
+        // Token and verifier are used up together.
+        db.transaction(() => {
+          const issued = db
+            .prepare('SELECT secretHash FROM garmin_request_tokens WHERE token = ? AND user_ID = ? AND usedAt IS NULL')
+            .get(oauthToken, caller.ID) as { secretHash: string } | undefined;
+          const given = Buffer.from(hashToken(oauthTokenSecret));
+          if (!issued || !timingSafeEqual(Buffer.from(issued.secretHash), given)) {
+            throw badRequest(
+              'INVALID_REQUEST_TOKEN',
+              'The Garmin request token is unknown or does not belong to this member',
+            );
+          }
+          redeemGarminVerifier(ctx.deps, oauthToken, oauthVerifier);
+          db.prepare('UPDATE garmin_request_tokens SET usedAt = ? WHERE token = ?').run(now, oauthToken);
+        })();
         credentials = { oauthToken, oauthVerifier, oauthTokenSecret };
       }
 
