@@ -38,6 +38,13 @@ setOverlayPresenter(new IonicOverlayPresenter());
 // Until a member logs on and brings a language of their own, the texts follow the phone.
 Core.setLanguage(startupLanguage(getHost().deviceInfo.language));
 
+// A phone's web view always loads the start page: a reload of the browser page starts the run at
+// the start screen too (splash, then the logon), never in the middle of a screen that needs a
+// session, a language or push set up by the logon.
+if (window.location.hash !== '') {
+  window.history.replaceState(window.history.state, '', `${window.location.pathname}${window.location.search}`);
+}
+
 const content = document.getElementById('content');
 if (!content) throw new Error('The page has no element "content"');
 const component = new Component({ rootElement: content });

@@ -511,6 +511,21 @@ describe('category filter', () => {
     expect(await home.loadFragment('homeTabs.fragment.FilterOptions', FILTER_DIALOG_ID)).toBe(dialog);
   });
 
+  it.each([
+    ['a catalog item (a tapped push message)', 'showProduct/c1'],
+    ['another tab', 'earnVitamarks'],
+  ])('leaving for %s closes an open filter dialog without applying it', async (_case, hash) => {
+    const { home, component } = await startLoaded();
+    await home.onShowFilterOptions();
+    const dialog = await home.loadFragment<Fragment>('homeTabs.fragment.FilterOptions', FILTER_DIALOG_ID);
+    home.onFiltersChanged('WORK');
+    const [route, productID] = hash.split('/');
+    component.getRouter().navTo(route, productID ? { productID } : undefined);
+    expect(dialog.isOpen()).toBe(false);
+    await settle();
+    expect(rowIds(home)).not.toEqual(['plant']);
+  });
+
   it('applying with nothing selected removes the filter and still restarts the reload interval', async () => {
     const a = await startLoaded();
     a.home.onFiltersChanged('WORK');
@@ -653,6 +668,19 @@ describe('what is new and the push opt-in', () => {
     expect(host.push.registrations).toHaveLength(2);
     // Nothing goes to the server.
     expect(calls.filter((c) => c.method === 'POST')).toHaveLength(0);
+  });
+
+  it('a push message that opens an item closes the dialog unconfirmed; it comes back on the next arrival', async () => {
+    metadata().remove('confirmedVersion');
+    const a = await startLoaded();
+    const dialog = await whatIsNew(a.home);
+    expect(dialog.isOpen()).toBe(true);
+    a.home.getRouter().navTo('showProduct', { productID: 'c1' });
+    expect(dialog.isOpen()).toBe(false);
+    expect(metadata().get('confirmedVersion')).toBeUndefined();
+    a.navTo('home');
+    await settle();
+    expect(dialog.isOpen()).toBe(true);
   });
 
   it('"not now" confirms the version but leaves push off; the dialog does not come back', async () => {

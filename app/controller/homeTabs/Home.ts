@@ -5,6 +5,7 @@ import {
   type JSONModel,
   type ListBinding,
   MessageToast,
+  type RouteMatchedEvent,
   type UpdateFinishedEvent,
 } from '../../../framework';
 import { type CatalogItemRecord, ITEM_CATEGORY_CODES, type ItemCategoryCode } from '../../model/records';
@@ -99,6 +100,7 @@ export class Home extends CatalogTab {
 
   override onInit(): void {
     this.getRouter().getRoute(HOME_ROUTE)?.attachPatternMatched(this._onRouteMatched, this);
+    this.getRouter().attachRouteMatched(this._onOtherScreen, this);
     this._createModel<ItemCategoriesData>(
       { items: ITEM_CATEGORY_CODES.map((code) => ({ code, selected: false })), selectedKeys: [] },
       'itemCategories',
@@ -125,6 +127,19 @@ export class Home extends CatalogTab {
     void Notification.getSystemMessage();
     this._makeListHeaderSticky();
     void this.checkWhatIsNew();
+  }
+
+  /**
+   * Another screen took over (a push message opened an item, the back button, a footer tab) while
+   * a dialog of this tab was open: the dialog belongs to this tab and goes with it, rather than
+   * standing over the new screen. Nothing is applied or confirmed; the what-is-new dialog comes
+   * back on the next arrival.
+   */
+  _onOtherScreen(event: RouteMatchedEvent): void {
+    if (event.name === HOME_ROUTE) return;
+    for (const dialog of [this._filterDialog, this._whatIsNewDialog]) {
+      if (dialog?.isOpen()) dialog.close();
+    }
   }
 
   _createViewModel(): JSONModel<HomeViewModel> {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BusyIndicator, Fragment, type JSONModel, MessageBox, MessageToast } from '../../../framework';
+import { BusyIndicator, Fragment, type JSONModel, MessageBox } from '../../../framework';
 import { agreements } from '../../data/agreements';
+import { bundles } from '../../i18n';
 import { getSettings } from '../../settings';
 import type { Register, RegisterPage } from './Register';
 import { errorReply, type StartedApp, settle, startApp } from './registrationTestServer';
@@ -217,19 +218,38 @@ describe('e-mail page', () => {
   });
 
   it.each([
-    ['a server error', errorReply(500, 'INTERNAL', 'Something broke')],
-    ['no connection', new Error('offline')],
-  ])('a failed check (%s) keeps the page, shows nothing and clears the busy state', async (_case, answer) => {
+    ['a server error', errorReply(500, 'INTERNAL', 'Something broke'), 'Error INTERNAL\n\nSomething broke'],
+    [
+      'a reply that is no error object',
+      { status: 502, text: '<html>Bad gateway</html>' },
+      bundles.en.regServerUnreachable,
+    ],
+    ['no connection', new Error('offline'), bundles.en.regServerUnreachable],
+  ])('a failed check (%s) keeps the page, says why and clears the busy state', async (_case, answer, text) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const c = await openWizard();
     c.checkEmail({ detail: { value: 'anna@example.com' } });
     app.server.answer('checkUserEmail', answer);
     await c.confirmEmail();
     expect(c.getCurrentPage()).toBe('regEmail');
-    expect(MessageBox.current()).toBeUndefined();
-    expect(MessageToast.last()).toBeUndefined();
+    expect(MessageBox.current()).toMatchObject({ kind: 'error', text });
     expect(BusyIndicator.isActive()).toBe(false);
     expect(errors).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the activation check', 'checkIdentityActive'],
+    ['the address check', 'checkUserEmail'],
+  ])('no connection during %s tells the member in the phone language', async (_case, action) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const c = await openWizard({ uiLanguage: 'de-DE' });
+    c.checkEmail({ detail: { value: 'anna@example.com' } });
+    app.server.answer('checkUserEmail', { status: 200, body: { emailExists: true } });
+    app.server.answer(action, new Error('offline'));
+    await c.confirmEmail();
+    expect(c.getCurrentPage()).toBe('regEmail');
+    expect(app.hash()).toBe('register');
+    expect(MessageBox.current()).toMatchObject({ kind: 'error', text: bundles.de.regServerUnreachable });
   });
 
   it('sends nothing while the address is not of the accepted form', async () => {
@@ -479,17 +499,33 @@ describe('community page and account creation', () => {
     expect(logged).not.toContain('ACME 01');
   });
 
-  it('a failed creation whose reply is no error object shows no box', async () => {
+  it.each([
+    ['a reply that is no error object', { status: 502, text: '<html>Bad gateway</html>' }, '502'],
+    ['no connection', new Error('offline'), 'status 0'],
+  ])(
+    'a failed creation with %s says the server could not be reached and keeps the page',
+    async (_case, answer, logged) => {
+      const c = await atCommunity();
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+      app.server.answer('checkCommunityCode', { status: 200, body: { communityExists: true, communityName: 'Acme' } });
+      app.server.answer('createUser', answer);
+      await c.checkCommunity();
+      expect(MessageBox.current()).toMatchObject({ kind: 'error', text: bundles.en.regServerUnreachable });
+      expect(c.getCurrentPage()).toBe('regCommunity');
+      expect(errors).toHaveBeenCalledTimes(1);
+      expect(JSON.stringify(errors.mock.calls)).toContain(logged);
+      expect(JSON.stringify(errors.mock.calls)).not.toContain(PASSWORD);
+    },
+  );
+
+  it('no connection while checking the code says so and keeps the code for another try', async () => {
     const c = await atCommunity();
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    app.server.answer('checkCommunityCode', { status: 200, body: { communityExists: true, communityName: 'Acme' } });
-    app.server.answer('createUser', { status: 502, text: '<html>Bad gateway</html>' });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    app.server.answer('checkCommunityCode', new Error('offline'));
     await c.checkCommunity();
-    expect(MessageBox.current()).toBeUndefined();
+    expect(MessageBox.current()).toMatchObject({ kind: 'error', text: bundles.en.regServerUnreachable });
     expect(c.getCurrentPage()).toBe('regCommunity');
-    expect(errors).toHaveBeenCalledTimes(1);
-    expect(JSON.stringify(errors.mock.calls)).toContain('502');
-    expect(JSON.stringify(errors.mock.calls)).not.toContain(PASSWORD);
+    expect(app.server.calls.map((call) => call.name)).not.toContain('createUser');
   });
 
   it('keeps the password out of the console and the local storage on success', async () => {

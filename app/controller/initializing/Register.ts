@@ -1,4 +1,4 @@
-import { Core, type Fragment, type JSONModel, type ValueState } from '../../../framework';
+import { Core, type Fragment, type JSONModel, MessageBox, type ValueState } from '../../../framework';
 import { getHost } from '../../../host';
 import { type AgreementTexts, agreementLanguageOf, agreements } from '../../data/agreements';
 import { getSettings } from '../../settings';
@@ -379,20 +379,14 @@ export class Register extends BaseController {
 
   /**
    * Creates the account. Success leads to the activation page; a failure shows the server's error
-   * box and the page stays, so the member can correct and try again. Only the failure's status,
+   * box (or, without one, that the server could not be reached) and the page stays, so the member can correct and try again. Only the failure's status,
    * code and message reach the console, never the request.
    */
   _registerAccount(): Promise<void> {
-    return this.serverStep(
-      'createUser',
-      this._createUserPayload(),
-      'Creating the account',
-      (reply) => {
-        console.log('Account created', consoleSafe(reply));
-        this.showActivation();
-      },
-      (error) => this._showError((error as { responseText?: unknown } | null)?.responseText),
-    );
+    return this.serverStep('createUser', this._createUserPayload(), 'Creating the account', (reply) => {
+      console.log('Account created', consoleSafe(reply));
+      this.showActivation();
+    });
   }
 
   // ---- activation page ------------------------------------------------------------------------
@@ -439,9 +433,19 @@ export class Register extends BaseController {
       (error: unknown) => {
         this._setBusy(false);
         logFailure(what, error);
-        onFailure?.(error);
+        if (onFailure) onFailure(error);
+        else this._showStepFailure(error);
       },
     );
+  }
+
+  /**
+   * A failed server step must not look like a tap that did nothing: the server's own error box when
+   * the reply is an error object, else the hint that the server could not be reached.
+   */
+  private _showStepFailure(error: unknown): void {
+    if (this._showError((error as { responseText?: unknown } | null)?.responseText)) return;
+    void MessageBox.error(this.getResourceBundle().getText('regServerUnreachable'));
   }
 
   private setInputState(id: string, state: ValueState): void {
