@@ -1,60 +1,24 @@
-import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { STORAGE_PREFIX } from '../host/web/storageKeys';
+import { collectErrors, entryOf, logOnThroughWelcome, memberToken, texts, useTestServer } from './support';
 
 /** The seeded member (community Velmora Demo, 370 Vitamarks) and the local back end's demo password. */
 const MEMBER = 'member@velmora.example';
 const PASSWORD = process.env.QUORVI_DEMO_PASSWORD ?? 'Velmora-2027';
 const START_BALANCE = 370;
-const APP_ID = 'nl.velmora.quorvi';
 
-const texts = (area: string) =>
-  JSON.parse(readFileSync(new URL(`../app/i18n/${area}/i18n.json`, import.meta.url), 'utf8')) as Record<string, string>;
 const catalog = texts('catalog');
 
-const entryOf = (area: string, key: string) =>
-  `${STORAGE_PREFIX}${encodeURIComponent(area)}:${encodeURIComponent(key)}`;
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  return errors;
-}
-
 /** Logs on as a member would: welcome, the registration's e-mail page, then the host's logon screen. */
-async function logOn(page: Page): Promise<void> {
+async function logOn(page: Page, baseURL: string): Promise<void> {
   // The app talks to the back end that serves it; this version's news was confirmed before, so no
   // dialog stands in the way of the catalog.
-  await page.addInitScript(
-    (entry) => {
-      const { origin, hostname, port } = window.location;
-      localStorage.setItem(
-        'qrv.settings',
-        JSON.stringify({
-          productionBaseUrl: origin,
-          developmentBaseUrl: `${origin}/dev`,
-          mobileServer: { host: hostname, port: Number(port), https: false },
-          // The seeded member's step source is Apple Health.
-          browserPlatform: 'iOS',
-        }),
-      );
-      localStorage.setItem(entry, '103010');
-    },
-    entryOf('qrvMetadata', 'confirmedVersion'),
-  );
-  await page.goto('/');
-  await page.locator('#welcome--registerButton').click();
-  const email = page.locator('#register--emailInput input');
-  await email.fill(MEMBER);
-  await page.locator('#register--confirmEmail').click();
+  await useTestServer(page, baseURL, {
+    // The seeded member's step source is Apple Health.
+    settings: { browserPlatform: 'iOS' },
+    entries: { [entryOf('qrvMetadata', 'confirmedVersion')]: '103010' },
+  });
   // An active account leads to the logon.
-  const logon = page.locator('.qrv-logon');
-  await expect(logon).toBeVisible();
-  const user = logon.locator('input[type="email"]');
-  if ((await user.inputValue()) === '') await user.fill(MEMBER);
-  await logon.locator('input[type="password"]').fill(PASSWORD);
-  await logon.getByRole('button', { name: 'Log on' }).click();
-  await expect(page).toHaveURL(/#\/home$/);
+  await logOnThroughWelcome(page, MEMBER, PASSWORD);
   await expect(page.locator('#home')).toBeVisible();
 }
 
@@ -103,9 +67,10 @@ async function thumbnailsLoaded(page: Page, screen: string): Promise<number[]> {
 test('a member browses the catalog, buys with enough Vitamarks and is told when the balance is short', async ({
   page,
   request,
+  baseURL,
 }) => {
-  const errors = collectErrors(page);
-  await logOn(page);
+  const errors = collectErrors(page, { console: false });
+  await logOn(page, baseURL as string);
 
   // The catalog with its pictures.
   await expect(catalogRow(page, 'Cinema ticket')).toBeVisible();
@@ -167,11 +132,7 @@ test('a member browses the catalog, buys with enough Vitamarks and is told when 
   expect(purchases).toEqual([]);
 
   // Meanwhile the member spends 80 Vitamarks elsewhere: the app still shows 170, the server knows 90.
-  const session = await request.post('/mobile/v1/registrations', {
-    data: { appId: APP_ID, user: MEMBER, password: PASSWORD },
-  });
-  expect(session.status()).toBe(201);
-  const { token } = (await session.json()) as { token: string };
+  const token = await memberToken(request, MEMBER, PASSWORD);
   const items = await request.get('/v4/user/CatalogItems', { headers: { Authorization: `Bearer ${token}` } });
   const lunch = ((await items.json()) as { value: Array<{ ID: string; title: string }> }).value.find(
     (i) => i.title === 'Healthy lunch box',
@@ -196,9 +157,9 @@ test('a member browses the catalog, buys with enough Vitamarks and is told when 
   expect(errors).toEqual([]);
 });
 
-test('the earn tab lists the earn items and reloads them when pulled down', async ({ page }) => {
-  const errors = collectErrors(page);
-  await logOn(page);
+test('the earn tab lists the earn items and reloads them when pulled down', async ({ page, baseURL }) => {
+  const errors = collectErrors(page, { console: false });
+  await logOn(page, baseURL as string);
   await page.locator('#home--tab-earnVitamarks').click();
   await expect(page).toHaveURL(/#\/earnVitamarks$/);
   const earn = page.locator('#earnVitamarks');

@@ -1,14 +1,8 @@
-import { readFileSync } from 'node:fs';
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { STORAGE_PREFIX } from '../host/web/storageKeys';
+import { entryOf, logOnThroughWelcome, texts as textsOf, useTestServer } from './support';
 
-const texts = JSON.parse(readFileSync(new URL('../app/i18n/activity/i18n.json', import.meta.url), 'utf8')) as Record<
-  string,
-  string
->;
-const memberTexts = JSON.parse(
-  readFileSync(new URL('../app/i18n/member/i18n.json', import.meta.url), 'utf8'),
-) as Record<string, string>;
+const texts = textsOf('activity');
+const memberTexts = textsOf('member');
 
 const MEMBER = 'member@velmora.example';
 const PASSWORD = process.env.QUORVI_DEMO_PASSWORD || 'Velmora-2027';
@@ -17,44 +11,23 @@ const PHONE_SOURCE = { bundleId: 'com.apple.health', name: 'iPhone' };
 // Days are the phone's local days; in UTC they are the server's days too.
 test.use({ timezoneId: 'UTC' });
 
-const entryOf = (area: string, key: string) =>
-  `${STORAGE_PREFIX}${encodeURIComponent(area)}:${encodeURIComponent(key)}`;
-
 /** The app talks to the back end of this test run, as an iPhone, with the stand-in authorisation pages. */
 async function configure(page: Page, base: string): Promise<void> {
-  const port = Number(new URL(base).port);
-  // The what-is-new notice of this version counts as confirmed before.
-  await page.addInitScript(
-    (entry) => localStorage.setItem(entry, '103010'),
-    entryOf('qrvMetadata', 'confirmedVersion'),
-  );
-  await page.addInitScript((settings) => localStorage.setItem('qrv.settings', JSON.stringify(settings)), {
-    productionBaseUrl: base,
-    developmentBaseUrl: `${base}/dev`,
-    mobileServer: { host: '127.0.0.1', port, https: false },
-    browserPlatform: 'iOS',
-    healthAuthorization: 'grant',
-    fitbitAuthorizationPage: `${base}/stand-in/fitbit`,
-    garminConfirmationPage: `${base}/stand-in/garmin`,
-    oauthRelayPage: '/oauth/relay.html',
+  await useTestServer(page, base, {
+    settings: {
+      browserPlatform: 'iOS',
+      healthAuthorization: 'grant',
+      fitbitAuthorizationPage: `${base}/stand-in/fitbit`,
+      garminConfirmationPage: `${base}/stand-in/garmin`,
+      oauthRelayPage: '/oauth/relay.html',
+    },
+    // The what-is-new notice of this version counts as confirmed before.
+    entries: { [entryOf('qrvMetadata', 'confirmedVersion')]: '103010' },
   });
 }
 
 /** Welcome -> the registration's e-mail page -> the logon screen, as a member with an account does. */
-async function logOn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.locator('[id$="--registerButton"]').click();
-  const email = page.locator('ion-input[id$="--emailInput"] input');
-  await email.fill(MEMBER);
-  await page.locator('ion-button[id$="--confirmEmail"]').click();
-  const logon = page.locator('.qrv-logon');
-  await expect(logon).toBeVisible();
-  const user = logon.locator('input[name="user"]');
-  if ((await user.inputValue()) === '') await user.fill(MEMBER);
-  await logon.locator('input[name="password"]').fill(PASSWORD);
-  await logon.locator('.qrv-logon__logon').click();
-  await expect(page).toHaveURL(/#\/home$/, { timeout: 20_000 });
-}
+const logOn = (page: Page) => logOnThroughWelcome(page, MEMBER, PASSWORD, { timeout: 20_000 });
 
 async function sessionToken(page: Page): Promise<string> {
   const raw = await page.evaluate((entry) => localStorage.getItem(entry), entryOf('host.logon', 'token'));

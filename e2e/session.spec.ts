@@ -1,9 +1,24 @@
-import { readFileSync } from 'node:fs';
 import { type APIRequestContext, type BrowserContext, expect, type Page, type Route, test } from '@playwright/test';
 import { agreements } from '../app/data/agreements';
 import { LOGON_AREA } from '../host/web/logon';
 import { DEFAULT_LOGON_TEXTS } from '../host/web/logonScreens';
 import { STORAGE_PREFIX, storageKey } from '../host/web/storageKeys';
+import {
+  APP_ID,
+  COMMUNITY_CODE,
+  collectErrors,
+  createMember,
+  freshAddress,
+  mailsTo,
+  memberToken,
+  readEntry as readStored,
+  registerAccount,
+  sendPush,
+  setHidden,
+  texts,
+  useTestServer,
+  waitForMail,
+} from './support';
 
 /**
  * A new member's way through the session screens, against the local back end: registration,
@@ -12,51 +27,28 @@ import { STORAGE_PREFIX, storageKey } from '../host/web/storageKeys';
  * the whole run.
  */
 
-type Texts = Record<string, string>;
-const readTexts = (area: string): Texts =>
-  JSON.parse(readFileSync(new URL(`../app/i18n/${area}/i18n.json`, import.meta.url), 'utf8')) as Texts;
-const session = readTexts('session');
+const session = texts('session');
 
 /** A text with its `{0}`, `{1}`… placeholders filled in. */
 const fill = (text: string, ...args: string[]) => args.reduce((t, arg, i) => t.replace(`{${i}}`, arg), text);
 
-const APP_ID = 'nl.velmora.quorvi';
-const COMMUNITY_CODE = 'DEMO2027';
 const COMMUNITY_NAME = 'Velmora Demo';
-
-let counter = 0;
-/** An address no other test (nor an earlier run against the same server) uses. */
-function freshAddress(tag: string): string {
-  counter += 1;
-  return `${tag}.${Date.now().toString(36)}${counter}${Math.random().toString(36).slice(2, 6)}@example.org`;
-}
 
 // ---- the page ----------------------------------------------------------------------------------
 
 /** Points the app's server settings at the test server before any of the app's code runs. */
 async function openApp(page: Page, baseURL: string): Promise<void> {
-  const { hostname, port } = new URL(baseURL);
-  await page.addInitScript(
-    ([base, host, portNumber]) => {
-      localStorage.setItem(
-        'qrv.settings',
-        JSON.stringify({
-          productionBaseUrl: base,
-          developmentBaseUrl: `${base}/dev`,
-          mobileServer: { host, port: portNumber, https: false },
-        }),
-      );
-      // Whether the host's logon screens were shown at any time (they leave the page when done).
-      const w = window as unknown as { logonScreensShown: number };
-      w.logonScreensShown = 0;
-      new MutationObserver((records) => {
-        for (const record of records)
-          for (const node of record.addedNodes)
-            if (node instanceof HTMLElement && node.classList.contains('qrv-logon')) w.logonScreensShown++;
-      }).observe(document, { childList: true, subtree: true });
-    },
-    [baseURL.replace(/\/$/, ''), hostname, Number(port)] as const,
-  );
+  await useTestServer(page, baseURL);
+  await page.addInitScript(() => {
+    // Whether the host's logon screens were shown at any time (they leave the page when done).
+    const w = window as unknown as { logonScreensShown: number };
+    w.logonScreensShown = 0;
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (node instanceof HTMLElement && node.classList.contains('qrv-logon')) w.logonScreensShown++;
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.goto('/');
   await expect(page).toHaveURL(/#\/welcome$/);
 }
@@ -69,11 +61,7 @@ const logonScreensShown = (page: Page) =>
  * each is matched once, in any order.
  */
 function watchErrors(page: Page) {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(`page error: ${String(error)}`));
+  const errors = collectErrors(page, { pageErrorPrefix: 'page error: ' });
   return {
     errors,
     expectOnly(expected: RegExp[] = []) {
@@ -86,11 +74,6 @@ function watchErrors(page: Page) {
       expect(left, 'unexpected console or page errors').toEqual([]);
     },
   };
-}
-
-async function readStored(page: Page, area: string, key: string): Promise<unknown> {
-  const raw = await page.evaluate((entry) => localStorage.getItem(entry), storageKey(area, key));
-  return raw === null ? null : JSON.parse(raw);
 }
 
 /** The keys the app keeps in an area of the host's key-value store. */
@@ -109,50 +92,6 @@ const input = (page: Page, id: string) => byId(page, 'register', id).locator('in
 const logonScreen = (page: Page) => page.locator('.qrv-logon');
 
 // ---- the server --------------------------------------------------------------------------------
-
-interface Mail {
-  to: string;
-  kind: string;
-  subject: string;
-  link: string | null;
-}
-
-async function mailsTo(request: APIRequestContext, address: string): Promise<Mail[]> {
-  const response = await request.get('/outbox.json');
-  expect(response.ok()).toBe(true);
-  const { value } = (await response.json()) as { value: Mail[] };
-  return value.filter((mail) => mail.to === address);
-}
-
-/** The newest mail of a kind to an address, waiting for it to arrive. */
-async function waitForMail(request: APIRequestContext, address: string, kind: string): Promise<Mail> {
-  let found: Mail | undefined;
-  await expect
-    .poll(async () => {
-      found = (await mailsTo(request, address)).find((mail) => mail.kind === kind);
-      return found !== undefined;
-    })
-    .toBe(true);
-  return found as Mail;
-}
-
-/** An activated account, made over the server's own registration actions and the activation link. */
-async function createMember(request: APIRequestContext, address: string, password: string): Promise<void> {
-  const created = await request.post('/noAuth/createUser', {
-    data: {
-      firstName: 'Test',
-      lastName: 'Member',
-      email: address,
-      locale: 'en',
-      communityCode: COMMUNITY_CODE,
-      agreementVersion: 1,
-      password,
-    },
-  });
-  expect(created.ok()).toBe(true);
-  const mail = await waitForMail(request, address, 'activation');
-  expect((await request.get(mail.link as string)).ok()).toBe(true);
-}
 
 /** Whether the server accepts a logon with this password (a session of its own, not the app's). */
 async function serverLogon(request: APIRequestContext, address: string, password: string): Promise<number> {
@@ -313,18 +252,7 @@ test.describe('an address registered before', () => {
   }) => {
     const watch = watchErrors(page);
     const address = freshAddress('pending');
-    const created = await request.post('/noAuth/createUser', {
-      data: {
-        firstName: 'Pending',
-        lastName: 'Member',
-        email: address,
-        locale: 'en',
-        communityCode: COMMUNITY_CODE,
-        agreementVersion: 1,
-        password: 'Pending2027',
-      },
-    });
-    expect(created.ok()).toBe(true);
+    await registerAccount(request, { email: address, password: 'Pending2027', firstName: 'Pending' });
     await openApp(page, baseURL as string);
     await byId(page, 'welcome', 'registerButton').click();
     await input(page, 'emailInput').fill(address.toUpperCase());
@@ -479,25 +407,6 @@ test.describe('the logon timer chain', () => {
 });
 
 test.describe('push messages', () => {
-  /** Makes the page report itself hidden (or visible again) the way a phone app goes to the background. */
-  const setHidden = (page: Page, hidden: boolean) =>
-    page.evaluate((toHidden) => {
-      if (toHidden) {
-        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-        Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
-      } else {
-        delete (document as { visibilityState?: unknown }).visibilityState;
-        delete (document as { hidden?: unknown }).hidden;
-      }
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, hidden);
-
-  async function sendPush(request: APIRequestContext, data: Record<string, unknown>): Promise<number> {
-    const response = await request.post('/dev-tools/push', { data });
-    expect(response.ok()).toBe(true);
-    return Number(((await response.json()) as { delivered: unknown }).delivered);
-  }
-
   /** The two ways a member has allowed push: in the what-is-new dialog now, or at an earlier logon. */
   const optIns = [
     {
@@ -539,11 +448,7 @@ test.describe('push messages', () => {
       await createMember(request, address, password);
 
       // An item of the member's catalog, as the server lists it to the member.
-      const serverSession = await request.post('/mobile/v1/registrations', {
-        data: { appId: APP_ID, user: address, password },
-      });
-      expect(serverSession.status()).toBe(201);
-      const { token } = (await serverSession.json()) as { token: string };
+      const token = await memberToken(request, address, password);
       const items = await request.get('/v4/user/CatalogItems?$top=1&$orderby=title', {
         headers: { Authorization: `Bearer ${token}` },
       });

@@ -1,29 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { expect, type Page, test } from '@playwright/test';
-import { STORAGE_PREFIX } from '../host/web/storageKeys';
+import { expect, test } from '@playwright/test';
+import { collectErrors, entryOf, readEntry, texts } from './support';
 
-const shellTexts = JSON.parse(readFileSync(new URL('../app/i18n/shell/i18n.json', import.meta.url), 'utf8')) as Record<
-  string,
-  string
->;
-
-/** The localStorage entry of a key of the host's key-value store. */
-const entryOf = (area: string, key: string) =>
-  `${STORAGE_PREFIX}${encodeURIComponent(area)}:${encodeURIComponent(key)}`;
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(String(error)));
-  return errors;
-}
-
-async function readEntry(page: Page, area: string, key: string): Promise<unknown> {
-  const raw = await page.evaluate((entry) => localStorage.getItem(entry), entryOf(area, key));
-  return raw === null ? null : JSON.parse(raw);
-}
+const shellTexts = texts('shell');
 
 test('starts without errors and stores the version on every start', async ({ page }) => {
   const errors = collectErrors(page);

@@ -17,6 +17,8 @@ import { setHost } from '../../host';
 import { createFakeHost, type FakeHost } from '../../host/fake';
 import { createConfigModel, createNotificationModel } from '../model/models';
 import { resetSettings } from '../settings';
+import { json, stubFetch } from '../test-support/fetchDouble';
+import { deferred } from '../test-support/testApp';
 import { DataLoader } from '../util/DataLoader';
 import { DataUtils } from '../util/DataUtils';
 import { Session } from '../util/Session';
@@ -111,18 +113,6 @@ interface Call {
 let calls: Call[];
 let answer: (call: Call) => Response | Promise<Response>;
 
-function json(body: unknown, status = 200): Response {
-  return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
-
 /** Lets pending replies and their continuations run. */
 async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
@@ -146,19 +136,7 @@ beforeEach(() => {
   Core.setLanguage('en-EN');
   calls = [];
   answer = () => json({ value: [] });
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (input: string, init: RequestInit = {}) => {
-      const call: Call = {
-        url: new URL(String(input)),
-        method: init.method ?? 'GET',
-        headers: { ...(init.headers as Record<string, string>) },
-        body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
-      };
-      calls.push(call);
-      return answer(call);
-    }),
-  );
+  stubFetch(calls, (call) => answer(call), { headers: true });
 });
 
 afterEach(() => {

@@ -1,8 +1,10 @@
 /**
  * A fetch double of the app's server for controller tests: records every request and answers it
  * with what the test's responder gives. Replies are plain objects holding only what the gateway
- * reads, answered on microtasks alone, so the double works under fake timers.
+ * reads, answered on microtasks alone, so the double works under fake timers. `stubFetch` is the
+ * smaller kind: the global fetch noted call by call and answered with real replies.
  */
+import { vi } from 'vitest';
 
 export interface FetchCall {
   method: string;
@@ -69,4 +71,43 @@ export function createFetchDouble(respond: (call: FetchCall) => FetchAnswer | Pr
     }) as typeof fetch,
   };
   return double;
+}
+
+/** A request as the stubbed global fetch of `stubFetch` notes it. */
+export interface StubbedCall {
+  url: URL;
+  method: string;
+  /** The JSON body as sent; undefined without a body. */
+  body: any;
+  /** The request's headers, noted only when `stubFetch` is asked to. */
+  headers?: Record<string, string>;
+}
+
+/** A real JSON reply, as the server answers. */
+export function json(body: unknown, status = 200): Response {
+  return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+}
+
+/**
+ * Puts a fetch double in place of the global fetch (undo with `vi.unstubAllGlobals()`): each request
+ * is noted in `calls`, with its headers when `headers` is set, then answered by `answer`.
+ */
+export function stubFetch<C extends StubbedCall>(
+  calls: C[],
+  answer: (call: C) => Response | Promise<Response>,
+  options: { headers?: boolean } = {},
+): void {
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (input: string, init: RequestInit = {}) => {
+      const call = {
+        url: new URL(String(input)),
+        method: init.method ?? 'GET',
+        ...(options.headers ? { headers: { ...(init.headers as Record<string, string>) } } : {}),
+        body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
+      } as C;
+      calls.push(call);
+      return answer(call);
+    }),
+  );
 }

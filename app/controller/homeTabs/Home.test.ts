@@ -22,7 +22,7 @@ import { HealthInterface } from '../../util/HealthInterface';
 import { Notification } from '../../util/Notification';
 import { Session } from '../../util/Session';
 import { FOOTER_TABS, selectTab, unreadBadge } from '../../view/fragment/TabFooter';
-import { type Call, stubServer } from './catalogTestApp';
+import { type Call, json, stubServer } from './catalogTestApp';
 import { categoryFilter, FILTER_DIALOG_ID, Home, isWarningHidden, searchFilter, WHAT_IS_NEW_DIALOG_ID } from './Home';
 
 // The health sync reads the phone's health store; here only its start is of interest.
@@ -91,10 +91,6 @@ const SPEND_IDS = ['yoga', 'plant', 'cinema'];
 let calls: Call[];
 let serverUser: Record<string, unknown>;
 let serverCatalog: unknown[];
-
-function json(body: unknown, status = 200): Response {
-  return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
-}
 
 function reply(call: Call): Response {
   const path = call.url.pathname;

@@ -11,6 +11,8 @@ import { bundles } from '../../i18n';
 import { createConfigModel, createNotificationModel } from '../../model/models';
 import type { CatalogItemRecord } from '../../model/records';
 import { resetSettings } from '../../settings';
+import { json, stubFetch } from '../../test-support/fetchDouble';
+import { deferred } from '../../test-support/testApp';
 import { DataLoader } from '../../util/DataLoader';
 import { BaseController } from '../BaseController';
 import { EarnVitamarks } from './EarnVitamarks';
@@ -38,9 +40,7 @@ export interface TestApp {
   destroy(): void;
 }
 
-export function json(body: unknown, status = 200): Response {
-  return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
-}
+export { json };
 
 export function errorReply(status: number, code: string, message: string): Response {
   return json({ error: { code, message } }, status);
@@ -48,18 +48,7 @@ export function errorReply(status: number, code: string, message: string): Respo
 
 /** Puts a fetch double in place of the server: each request is noted in `calls`, then answered. */
 export function stubServer(calls: Call[], answer: (call: Call) => Response | Promise<Response>): void {
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (input: string, init: RequestInit = {}) => {
-      const call: Call = {
-        url: new URL(String(input)),
-        method: init.method ?? 'GET',
-        body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
-      };
-      calls.push(call);
-      return answer(call);
-    }),
-  );
+  stubFetch(calls, answer);
 }
 
 /** Lets pending replies and their continuations run. */
@@ -67,13 +56,7 @@ export async function settle(): Promise<void> {
   for (let i = 0; i < 30; i++) await Promise.resolve();
 }
 
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
+export { deferred };
 
 export const ID = {
   cinema: '1b6f0a52-8f0e-4a77-9a1d-2f5d1c0e0001',

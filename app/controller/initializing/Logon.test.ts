@@ -10,7 +10,6 @@ import {
   type Manifest,
   MemoryHashLocation,
   type Router,
-  resetOverlays,
 } from '../../../framework';
 import { type KeyValueArea, setHost } from '../../../host';
 import { createFakeHost, type FakeHost } from '../../../host/fake';
@@ -19,9 +18,9 @@ import { bundles } from '../../i18n';
 import { manifest } from '../../manifest';
 import type { ConfigData } from '../../model/models';
 import { NO_SOURCE_ID, USER_DEVICE_FIELDS, type UserRecord } from '../../model/records';
-import { DEFAULT_SETTINGS, overrideSettings, resetSettings } from '../../settings';
+import { DEFAULT_SETTINGS, overrideSettings } from '../../settings';
+import { endApp, installHost } from '../../test-support/testApp';
 import { Notification } from '../../util/Notification';
-import { Session } from '../../util/Session';
 import { BETA_NOTICE_ID, LOGON_STAGE_MS, type Logon, PROFILE_COMPLETION_DELAY_MS } from './Logon';
 import { createFakeServer, type FakeServer, rows } from './logonTestServer';
 // Loaded up front, so the screen's lazy load of the beta notice resolves without waiting for a transform.
@@ -103,24 +102,17 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date('2027-03-15T12:00:00Z'));
   host = createFakeHost({ platform: 'iOS' });
-  setHost(host);
-  resetOverlays();
-  resetSettings();
   server = createFakeServer();
   server.users = [member()];
-  vi.stubGlobal('fetch', server.fetch);
+  installHost(host, server.fetch);
   vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
   // Ends what a completed logon started (the notification poll, push) before the next test.
-  Session.endSession();
-  component?.destroy();
+  endApp(component);
   component = undefined;
-  Core.setLanguage('en-EN');
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
 });
 
 describe('logon context', () => {

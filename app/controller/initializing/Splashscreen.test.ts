@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Core, html, type JSONModel, type Manifest, MemoryHashLocation, resetOverlays } from '../../../framework';
+import { html, type JSONModel, type Manifest, MemoryHashLocation } from '../../../framework';
 import { setHost } from '../../../host';
 import { createFakeHost, type FakeHost } from '../../../host/fake';
 import { Component } from '../../Component';
 import { manifest } from '../../manifest';
 import type { ConfigData } from '../../model/models';
-import { resetSettings } from '../../settings';
-import { Session } from '../../util/Session';
+import { endApp, installHost } from '../../test-support/testApp';
 import { createFakeServer } from './logonTestServer';
 
 /** The app's routes, with every screen but the ones under test replaced by an empty page. */
@@ -40,20 +39,13 @@ function start() {
 beforeEach(() => {
   vi.useFakeTimers();
   host = createFakeHost();
-  setHost(host);
-  resetOverlays();
-  resetSettings();
-  vi.stubGlobal('fetch', createFakeServer().fetch);
+  installHost(host, createFakeServer().fetch);
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => {
-  Session.endSession();
-  component?.destroy();
+  endApp(component);
   component = undefined;
-  Core.setLanguage('en-EN');
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
 });
 
 describe('splash screen', () => {

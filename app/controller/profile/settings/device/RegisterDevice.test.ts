@@ -16,6 +16,7 @@ import { bundles } from '../../../../i18n';
 import { createConfigModel, createNotificationModel } from '../../../../model/models';
 import { USER_DEVICE_FIELDS } from '../../../../model/records';
 import { getSettings, resetSettings } from '../../../../settings';
+import { json, stubFetch } from '../../../../test-support/fetchDouble';
 import { DataLoader } from '../../../../util/DataLoader';
 import { DataUtils } from '../../../../util/DataUtils';
 import { GOOGLE_FIT_PACKAGE } from '../../../../util/HealthInterface';
@@ -52,10 +53,6 @@ let server: Server;
 let component: UIComponent;
 let screen: RegisterDevice;
 let activeListeners: number;
-
-function json(body: unknown, status = 200): Response {
-  return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
-}
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 40; i++) await Promise.resolve();
@@ -151,18 +148,7 @@ beforeEach(() => {
   DataLoader.deleteModels();
   Core.setLanguage('en-EN');
   calls = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (input: string, init: RequestInit = {}) => {
-      const call: Call = {
-        url: new URL(String(input)),
-        method: init.method ?? 'GET',
-        body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
-      };
-      calls.push(call);
-      return answer(call);
-    }),
-  );
+  stubFetch(calls, (call) => answer(call));
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
