@@ -4,7 +4,7 @@ import { encodePng } from '../db/png';
 import { itemId, notificationId, seedId } from '../db/seed';
 import { verifyPassword } from '../security/passwords';
 import { issueFitbitCode, issueGarminVerifier } from '../standIn/store';
-import { ADMIN, BETA, HARBOR_ADMIN, HARBOR_MEMBER, MEMBER, q, TestBackend } from './helpers';
+import { ADMIN, BETA, HARBOR_ADMIN, HARBOR_MEMBER, MEMBER, NO_STEP_SOURCE as NULLS, q, TestBackend } from './helpers';
 
 let t: TestBackend;
 beforeEach(() => {
@@ -109,16 +109,6 @@ describe('member settings', () => {
 });
 
 describe('step source', () => {
-  const NULLS = {
-    deviceType_code: null,
-    sourceKey: null,
-    sourceText: null,
-    oauthVerifier: null,
-    oauthToken: null,
-    oauthTokenSecret: null,
-    code: null,
-    state: null,
-  };
   const credentials = (email: string) =>
     t.db.prepare('SELECT * FROM user_device_credentials WHERE user_ID = ?').get(t.idOf(email)) as
       | Record<string, any>

@@ -13,6 +13,18 @@ export const HARBOR_ADMIN = 'admin@harbor.example';
 export const HARBOR_MEMBER = 'member@harbor.example';
 export const PASSWORD = 'Test-Password-1';
 
+/** A step-source record with all eight fields null: it removes the member's step source. */
+export const NO_STEP_SOURCE = {
+  deviceType_code: null,
+  sourceKey: null,
+  sourceText: null,
+  oauthVerifier: null,
+  oauthToken: null,
+  oauthTokenSecret: null,
+  code: null,
+  state: null,
+};
+
 export interface Reply {
   status: number;
   body: any;

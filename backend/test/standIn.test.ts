@@ -8,20 +8,10 @@ import {
   redeemGarminVerifier,
   VERIFIER_LIFETIME_MS,
 } from '../standIn/store';
-import { BETA, MEMBER, TestBackend } from './helpers';
+import { BETA, MEMBER, NO_STEP_SOURCE as NULLS, TestBackend } from './helpers';
 
 const REDIRECT = 'nl.velmora.quorvi://oauth_callback';
 const RELAY = 'http://127.0.0.1:8080/oauth/relay.html';
-const NULLS = {
-  deviceType_code: null,
-  sourceKey: null,
-  sourceText: null,
-  oauthVerifier: null,
-  oauthToken: null,
-  oauthTokenSecret: null,
-  code: null,
-  state: null,
-};
 
 let t: TestBackend;
 beforeEach(() => {
