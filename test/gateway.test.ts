@@ -7,6 +7,7 @@ import { DataLoader, type GatewayError, memberExpansion } from '../app/util/Data
 import { DataUtils } from '../app/util/DataUtils';
 import { type Backend, createBackend } from '../backend/app';
 import { transactionId, userId } from '../backend/db/seed';
+import { Filter, FilterOperator, Sorter } from '../framework';
 import { setHost } from '../host';
 import { createFakeHost, type FakeHost } from '../host/fake';
 
@@ -52,7 +53,7 @@ describe('gateway against the local back end', () => {
   it('reads an empty set as an empty result list', async () => {
     logOn('admin@velmora.example');
     const answer = await DataLoader.readEntry<SetAnswer<PurchaseRecord>>('/Purchases', 'admin', [
-      { path: 'user_ID', operator: 'EQ', value: '00000000-0000-4000-8000-000000000000' },
+      new Filter('user_ID', FilterOperator.EQ, '00000000-0000-4000-8000-000000000000'),
     ]);
     expect(answer).toEqual({ results: [] });
   });
@@ -90,8 +91,8 @@ describe('gateway against the local back end', () => {
     const { results } = await DataLoader.readEntry<SetAnswer<NotificationRecord>>(
       '/Notifications',
       'user',
-      [{ path: 'notificationType/code', operator: 'NE', value: 'WEEKLY' }],
-      [{ path: 'createdAt', descending: true }],
+      [new Filter('notificationType/code', FilterOperator.NE, 'WEEKLY')],
+      [new Sorter('createdAt', true)],
       { $expand: 'notificationType' },
     );
     expect(results.length).toBeGreaterThan(0);
@@ -139,7 +140,7 @@ describe('gateway against the local back end', () => {
     async (value) => {
       logOn('admin@velmora.example');
       await expect(
-        DataLoader.readEntry('/Users', 'admin', [{ path: 'email', operator: 'EQ', value }]),
+        DataLoader.readEntry('/Users', 'admin', [new Filter('email', FilterOperator.EQ, value)]),
       ).resolves.toEqual({ results: [] });
     },
   );
@@ -147,7 +148,7 @@ describe('gateway against the local back end', () => {
   it("finds a member by an exact e-mail value, so literals really reach the server's filter", async () => {
     logOn('admin@velmora.example');
     const { results } = await DataLoader.readEntry<SetAnswer<UserRecord>>('/Users', 'admin', [
-      { path: 'email', operator: 'EQ', value: 'member@velmora.example' },
+      new Filter('email', FilterOperator.EQ, 'member@velmora.example'),
     ]);
     expect(results.map((u) => u.ID)).toEqual([userId('member')]);
   });

@@ -10,6 +10,7 @@ import {
   type ResourceBundle,
   ResourceModel,
   type Router,
+  Sorter,
   type View,
 } from '../../framework';
 import { getHost, type InAppBrowserOptions } from '../../host';
@@ -444,7 +445,7 @@ export class BaseController extends Controller {
       '/CatalogItems',
       role,
       [],
-      [{ path: 'createdAt', descending: true }],
+      [new Sorter('createdAt', true)],
       urlParameters,
     ).then(
       (answer) => {

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Filter, FilterOperator, Sorter } from '../../framework';
 import { getHost, setHost } from '../../host';
 import { createFakeHost } from '../../host/fake';
 import { parseServiceErrorReply } from '../model/records';
 import { resetSettings } from '../settings';
-import { DataLoader, type FilterInput, GatewayError, memberExpansion, QueryRefusedError } from './DataLoader';
+import { DataLoader, GatewayError, memberExpansion, QueryRefusedError } from './DataLoader';
 import { DataUtils } from './DataUtils';
 
 const BASE = 'http://127.0.0.1:8080';
@@ -78,16 +79,7 @@ function sent(): { address: string; query: Record<string, string>; raw: string }
 
 describe('reads: addresses and queries', () => {
   it.each<
-    [
-      string,
-      string,
-      'user' | 'admin',
-      FilterInput[],
-      unknown[],
-      Record<string, unknown>,
-      string,
-      Record<string, string>,
-    ]
+    [string, string, 'user' | 'admin', Filter[], Sorter[], Record<string, unknown>, string, Record<string, string>]
   >([
     ['a plain set', '/Users', 'user', [], [], {}, '/v4/user/Users', {}],
     ['a set for an administrator', '/Users', 'admin', [], [], {}, '/v4/admin/Users', {}],
@@ -95,8 +87,8 @@ describe('reads: addresses and queries', () => {
       'NE across a navigation, newest first, with expansion',
       '/Notifications',
       'user',
-      [{ path: 'notificationType/code', operator: 'NE', value: 'WEEKLY' }],
-      [{ path: 'createdAt', descending: true }],
+      [new Filter('notificationType/code', FilterOperator.NE, 'WEEKLY')],
+      [new Sorter('createdAt', true)],
       { $expand: 'notificationType' },
       '/v4/user/Notifications',
       { $filter: "notificationType/code ne 'WEEKLY'", $orderby: 'createdAt desc', $expand: 'notificationType' },
@@ -105,28 +97,28 @@ describe('reads: addresses and queries', () => {
       'EQ on a GUID reference, written bare',
       '/Purchases',
       'admin',
-      [{ path: 'user_ID', operator: 'EQ', value: GUID }],
+      [new Filter('user_ID', FilterOperator.EQ, GUID)],
       [],
       {},
       '/v4/admin/Purchases',
       { $filter: `user_ID eq ${GUID}` },
     ],
     [
-      'the framework filter shape',
+      'EQ on a code',
       '/ContactMethods',
       'admin',
-      [{ sPath: 'code', sOperator: 'EQ', oValue1: 'NONE' }],
+      [new Filter('code', FilterOperator.EQ, 'NONE')],
       [],
       {},
       '/v4/admin/ContactMethods',
       { $filter: "code eq 'NONE'" },
     ],
     [
-      'the value1 filter shape, ascending framework sorter',
+      'NE on a code, an ascending sorter',
       '/ContactMethods',
       'admin',
-      [{ path: 'code', operator: 'NE', value1: 'NONE' }],
-      [{ sPath: 'code', bDescending: false }],
+      [new Filter('code', FilterOperator.NE, 'NONE')],
+      [new Sorter('code', false)],
       {},
       '/v4/admin/ContactMethods',
       { $filter: "code ne 'NONE'", $orderby: 'code' },
@@ -135,11 +127,8 @@ describe('reads: addresses and queries', () => {
       'numbers, booleans and several filters joined with and',
       '/CatalogItems',
       'user',
-      [
-        { path: 'vitamarks', operator: 'NE', value: -25.5 },
-        { path: 'active', operator: 'EQ', value: true },
-      ],
-      [{ path: 'title' }, { path: 'createdAt', descending: true }],
+      [new Filter('vitamarks', FilterOperator.NE, -25.5), new Filter('active', FilterOperator.EQ, true)],
+      [new Sorter('title'), new Sorter('createdAt', true)],
       {},
       '/v4/user/CatalogItems',
       { $filter: 'vitamarks ne -25.5 and active eq true', $orderby: 'title,createdAt desc' },
@@ -157,7 +146,7 @@ describe('reads: addresses and queries', () => {
     ['a keyed read by whole number', '/Purchases(4711)', 'user', [], [], {}, '/v4/user/Purchases(4711)', {}],
   ])('%s', async (_name, path, role, filters, sorters, params, address, query) => {
     reply = () => (path.endsWith(')') ? json({ ID: 'x' }) : json({ value: [] }));
-    await DataLoader.readEntry(path, role, filters, sorters as never, params);
+    await DataLoader.readEntry(path, role, filters, sorters, params);
     const s = sent();
     expect(s.address).toBe(BASE + address);
     expect(s.query).toEqual(query);
@@ -181,10 +170,7 @@ describe('reads: addresses and queries', () => {
     await DataLoader.readEntry(
       '/DashboardLast7Days',
       'user',
-      [
-        { path: 'date', operator: 'EQ', value: when },
-        { path: 'createdAt', operator: 'NE', value: when },
-      ],
+      [new Filter('date', FilterOperator.EQ, when), new Filter('createdAt', FilterOperator.NE, when)],
       [],
     );
     expect(sent().query.$filter).toBe('date eq 2020-03-05 and createdAt ne 2020-03-05T23:30:00.000Z');
@@ -207,7 +193,7 @@ describe('reads: hostile values reach the address only as literals', () => {
   ];
 
   it.each(hostile)('%s', async (value) => {
-    await DataLoader.readEntry('/Users', 'admin', [{ path: 'email', operator: 'EQ', value }], []);
+    await DataLoader.readEntry('/Users', 'admin', [new Filter('email', FilterOperator.EQ, value)], []);
     const s = sent();
     expect(Object.keys(s.query)).toEqual(['$filter']);
     expect(s.query.$filter).toBe(`email eq '${value.replace(/'/g, "''")}'`);
@@ -218,12 +204,12 @@ describe('reads: hostile values reach the address only as literals', () => {
   });
 
   it('quotes a GUID-looking text for a field that is no ID', async () => {
-    await DataLoader.readEntry('/Users', 'admin', [{ path: 'email', operator: 'EQ', value: GUID }], []);
+    await DataLoader.readEntry('/Users', 'admin', [new Filter('email', FilterOperator.EQ, GUID)], []);
     expect(sent().query.$filter).toBe(`email eq '${GUID}'`);
   });
 
   it('quotes a non-GUID text for an ID field rather than writing it bare', async () => {
-    await DataLoader.readEntry('/Purchases', 'admin', [{ path: 'user_ID', operator: 'EQ', value: '1 or true' }], []);
+    await DataLoader.readEntry('/Purchases', 'admin', [new Filter('user_ID', FilterOperator.EQ, '1 or true')], []);
     expect(sent().query.$filter).toBe("user_ID eq '1 or true'");
   });
 });
@@ -249,22 +235,24 @@ describe('reads refused without a request', () => {
   });
 
   it.each<[string, unknown[], unknown[], Record<string, unknown>]>([
-    ['a field path with an operator', [{ path: "email eq 'x' or ID", operator: 'EQ', value: 'y' }], [], {}],
-    ['a field path with a slash at the end', [{ path: 'notificationType/', operator: 'EQ', value: 'y' }], [], {}],
-    ['an unknown operator', [{ path: 'email', operator: 'Contains', value: 'y' }], [], {}],
-    ['an operator smuggling text', [{ path: 'email', operator: 'EQ x', value: 'y' }], [], {}],
-    ['an infinite number', [{ path: 'vitamarks', operator: 'EQ', value: Number.POSITIVE_INFINITY }], [], {}],
-    ['a GUID type with a wrong value', [{ path: 'ID', operator: 'EQ', value: 'abc', type: 'guid' }], [], {}],
-    ['a number type with a text', [{ path: 'fitAge', operator: 'EQ', value: '1 or 1', type: 'number' }], [], {}],
-    ['an object value', [{ path: 'email', operator: 'EQ', value: { toString: () => "'" } }], [], {}],
-    ['a sorter with two fields', [], [{ path: 'createdAt desc,ID' }], {}],
+    ['a field path with an operator', [new Filter("email eq 'x' or ID", FilterOperator.EQ, 'y')], [], {}],
+    ['a field path with a slash at the end', [new Filter('notificationType/', FilterOperator.EQ, 'y')], [], {}],
+    ['an operator the current service does not take', [new Filter('email', FilterOperator.Contains, 'y')], [], {}],
+    ['an operator smuggling text', [new Filter({ path: 'email', operator: 'EQ x' as never, value1: 'y' })], [], {}],
+    ['an infinite number', [new Filter('vitamarks', FilterOperator.EQ, Number.POSITIVE_INFINITY)], [], {}],
+    ['an object value', [new Filter('email', FilterOperator.EQ, { toString: () => "'" })], [], {}],
+    ['a custom filter test', [new Filter({ path: 'email', operator: FilterOperator.EQ, test: () => true })], [], {}],
+    ['a plain object as filter', [{ path: 'email', operator: 'EQ', value1: 'y' }], [], {}],
+    ['a sorter with two fields', [], [new Sorter('createdAt desc,ID')], {}],
+    ['a sorter with a comparator', [], [new Sorter('title', false, () => 0)], {}],
+    ['a plain object as sorter', [], [{ path: 'title' }], {}],
     ['an unknown URL parameter', [], [], { $filter: 'true' }],
     ['a custom URL parameter', [], [], { 'a&b': 'c' }],
-    ['a $top that is no whole number', [], [], { $top: '1;drop' }],
-    ['a $select with an expression', [], [], { $select: 'ID,email eq 1' }],
+    ['a $top, which no read uses', [], [], { $top: '1;drop' }],
+    ['a $select, which no read uses', [], [], { $select: 'ID,email eq 1' }],
   ])('%s', async (_why, filters, sorters, params) => {
     await expect(
-      DataLoader.readEntry('/Users', 'user', filters as never, sorters as never, params),
+      DataLoader.readEntry('/Users', 'user', filters as never, sorters as never, params as never),
     ).rejects.toBeInstanceOf(QueryRefusedError);
     expect(calls).toHaveLength(0);
   });
@@ -487,10 +475,10 @@ describe('addresses and configuration', () => {
 
   it('writes a line per call in debug mode, without token or query values', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    await DataLoader.readEntry('/Users', 'user', [{ path: 'email', operator: 'EQ', value: 'jan@x.nl' }]);
+    await DataLoader.readEntry('/Users', 'user', [new Filter('email', FilterOperator.EQ, 'jan@x.nl')]);
     expect(debug).not.toHaveBeenCalled();
     DataUtils.setStorageValue('debugMode', true);
-    await DataLoader.readEntry('/Users', 'user', [{ path: 'email', operator: 'EQ', value: 'jan@x.nl' }]);
+    await DataLoader.readEntry('/Users', 'user', [new Filter('email', FilterOperator.EQ, 'jan@x.nl')]);
     expect(debug).toHaveBeenCalledTimes(1);
     const line = String(debug.mock.calls[0][0]);
     expect(line).toContain('/Users');

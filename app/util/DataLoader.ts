@@ -1,3 +1,14 @@
+import {
+  Filter,
+  inferV4Type,
+  ODataQueryError,
+  parseEntityPath as parseV4EntityPath,
+  queryString,
+  reviveDates,
+  Sorter,
+  type TypeResolver,
+  entityKeyPath as v4EntityKeyPath,
+} from '../../framework';
 import { getHost } from '../../host';
 import { DATE_FIELDS } from '../model/records';
 import { getSettings, type Settings } from '../settings';
@@ -18,33 +29,9 @@ export type Destination = 'v4' | 'v2' | 'noAuth';
 export type BackEnd = 'production' | 'development';
 export type FrameworkLanguage = 'de-DE' | 'en-EN' | 'nl-NL';
 
-export type FilterOperator = 'EQ' | 'NE';
-/** How a filter value is written; inferred from the value and the field when not given. */
-export type LiteralType = 'string' | 'guid' | 'number' | 'boolean' | 'date' | 'dateTimeOffset';
-
-/** A filter condition: field path (may cross a navigation), operator and value. */
-export interface FilterCondition {
-  path: string;
-  operator: FilterOperator;
-  value: unknown;
-  type?: LiteralType;
-}
-
-/** Filter conditions in any of the shapes the screens hand over. */
-export type FilterInput =
-  | FilterCondition
-  | { path: string; operator: string; value1: unknown; type?: LiteralType }
-  | { sPath: string; sOperator: string; oValue1: unknown };
-
-export type SorterInput = { path: string; descending?: boolean } | { sPath: string; bDescending?: boolean };
-
 /** Query options beside the filters and sorters; `$expand` may hold a nested `$filter`. */
 export interface UrlParameters {
   $expand?: string;
-  $select?: string;
-  $top?: number;
-  $skip?: number;
-  $count?: boolean;
 }
 
 /** A failed call: an HTTP failure, a network failure (status 0) or a refused query. */
@@ -73,218 +60,58 @@ export class QueryRefusedError extends GatewayError {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Checks and literals
+// Queries
 // ---------------------------------------------------------------------------------------------
 
-const FIELD_PATH = /^[A-Za-z_][A-Za-z0-9_]*(\/[A-Za-z_][A-Za-z0-9_]*)*$/;
-const GUID = /^[0-9A-Fa-f]{8}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{12}$/;
-const WHOLE_NUMBER = /^(0|[1-9][0-9]{0,18})$/;
-const ENTITY_PATH = /^\/([A-Za-z_][A-Za-z0-9_]*)(?:\(([^()]*)\))?$/;
-const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
-const DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:\d{2})$/;
 /** Fields that hold a day rather than an instant. */
-const DAY_FIELDS = new Set(['date', 'birthDate', 'validFrom', 'validTo']);
+const DAY_FIELDS: ReadonlySet<string> = new Set(['date', 'birthDate', 'validFrom', 'validTo']);
 const DATE_FIELD_SET: ReadonlySet<string> = new Set(DATE_FIELDS);
+const typeOf: TypeResolver = (path, value) => inferV4Type(path, value, DAY_FIELDS);
 
-export function isGuid(value: unknown): value is string {
-  return typeof value === 'string' && GUID.test(value);
-}
-
-function checkFieldPath(path: unknown): string {
-  if (typeof path !== 'string' || !FIELD_PATH.test(path)) {
-    throw new QueryRefusedError(`field path refused: ${JSON.stringify(path)}`);
-  }
-  return path;
-}
-
-/** An entity key: a GUID or a whole number, written bare. */
-function checkKey(key: unknown): string {
-  const text = typeof key === 'number' && Number.isSafeInteger(key) && key >= 0 ? String(key) : key;
-  if (typeof text !== 'string' || !(GUID.test(text) || WHOLE_NUMBER.test(text))) {
-    throw new QueryRefusedError(`entity key refused: ${JSON.stringify(key)}`);
-  }
-  return text;
-}
-
-function lastSegment(path: string): string {
-  const i = path.lastIndexOf('/');
-  return i < 0 ? path : path.slice(i + 1);
-}
-
-function isIdField(path: string): boolean {
-  const field = lastSegment(path);
-  return field === 'ID' || field.endsWith('_ID');
-}
-
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, '0');
-}
-
-function utcDay(date: Date): string {
-  return `${pad(date.getUTCFullYear(), 4)}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`;
-}
-
-function inferType(path: string, value: unknown): LiteralType {
-  if (typeof value === 'number') return 'number';
-  if (typeof value === 'boolean') return 'boolean';
-  if (value instanceof Date) return DAY_FIELDS.has(lastSegment(path)) ? 'date' : 'dateTimeOffset';
-  if (typeof value === 'string' && isIdField(path) && GUID.test(value)) return 'guid';
-  return 'string';
-}
-
-/** The OData V4 literal of a value, by its type. Throws QueryRefusedError when they do not fit. */
-export function toODataLiteral(value: unknown, type: LiteralType): string {
-  if (value === null) return 'null';
-  switch (type) {
-    case 'string':
-      if (typeof value !== 'string') break;
-      return `'${value.replace(/'/g, "''")}'`;
-    case 'guid':
-      if (!isGuid(value)) break;
-      return value;
-    case 'number':
-      if (typeof value !== 'number' || !Number.isFinite(value)) break;
-      return String(value);
-    case 'boolean':
-      if (typeof value !== 'boolean') break;
-      return value ? 'true' : 'false';
-    case 'date':
-      if (value instanceof Date && !Number.isNaN(value.getTime())) return utcDay(value);
-      if (typeof value === 'string' && DATE_ONLY.test(value) && !Number.isNaN(Date.parse(value))) return value;
-      break;
-    case 'dateTimeOffset':
-      if (value instanceof Date && !Number.isNaN(value.getTime())) return value.toISOString();
-      if (typeof value === 'string' && DATE_TIME.test(value) && !Number.isNaN(Date.parse(value))) return value;
-      break;
-  }
-  throw new QueryRefusedError(`value refused as ${type} literal`);
-}
-
-function normaliseFilter(input: unknown): FilterCondition {
-  if (typeof input !== 'object' || input === null) throw new QueryRefusedError('filter refused: not an object');
-  const f = input as Record<string, unknown>;
-  let path: unknown;
-  let operator: unknown;
-  let value: unknown;
-  if ('sPath' in f) {
-    path = f.sPath;
-    operator = f.sOperator;
-    value = f.oValue1;
-  } else {
-    path = f.path;
-    operator = f.operator;
-    value = 'value' in f ? f.value : f.value1;
-  }
-  const op = typeof operator === 'string' ? operator.toUpperCase() : operator;
-  if (op !== 'EQ' && op !== 'NE') throw new QueryRefusedError(`filter operator refused: ${JSON.stringify(operator)}`);
-  const type = f.type;
-  if (type !== undefined && typeof type !== 'string') throw new QueryRefusedError('filter type refused');
-  return { path: checkFieldPath(path), operator: op, value, type: type as LiteralType | undefined };
-}
-
-function filterExpression(condition: FilterCondition): string {
-  const type = condition.type ?? inferType(condition.path, condition.value);
-  return `${condition.path} ${condition.operator.toLowerCase()} ${toODataLiteral(condition.value, type)}`;
-}
-
-function sorterExpression(input: unknown): string {
-  if (typeof input !== 'object' || input === null) throw new QueryRefusedError('sorter refused: not an object');
-  const s = input as Record<string, unknown>;
-  const path = checkFieldPath('sPath' in s ? s.sPath : s.path);
-  const descending = 'sPath' in s ? s.bDescending : s.descending;
-  return descending === true ? `${path} desc` : path;
-}
-
-function asList(value: unknown): unknown[] {
-  if (value === undefined || value === null) return [];
-  return Array.isArray(value) ? value : [value];
-}
-
-function encode(text: string): string {
+/** Runs a query builder step; a refusal of the builder becomes the gateway's refusal. */
+function refusing<T>(step: () => T): T {
   try {
-    return encodeURIComponent(text);
-  } catch {
-    throw new QueryRefusedError('text cannot be encoded');
+    return step();
+  } catch (error) {
+    if (error instanceof ODataQueryError) throw new QueryRefusedError(error.message);
+    throw error;
   }
 }
 
-/** The query string (with leading "?", or "") of a read. */
-export function buildQueryString(filters?: unknown, sorters?: unknown, urlParameters?: UrlParameters | null): string {
-  const parts: string[] = [];
-  const filterList = asList(filters).map(normaliseFilter);
-  if (filterList.length > 0) parts.push(`$filter=${encode(filterList.map(filterExpression).join(' and '))}`);
-  const sorterList = asList(sorters).map(sorterExpression);
-  if (sorterList.length > 0) parts.push(`$orderby=${encode(sorterList.join(','))}`);
+function asList<T>(value: readonly T[] | T | null | undefined): T[] {
+  if (value === undefined || value === null) return [];
+  return Array.isArray(value) ? [...value] : [value as T];
+}
 
-  const params = (urlParameters ?? {}) as Record<string, unknown>;
-  if (typeof params !== 'object') throw new QueryRefusedError('URL parameters refused');
-  for (const [name, value] of Object.entries(params)) {
-    if (value === undefined) continue;
-    switch (name) {
-      case '$expand':
-        // Built in code (the date inside comes from getDaysBack); sent as one encoded value.
-        if (typeof value !== 'string' || value === '') throw new QueryRefusedError('$expand refused');
-        parts.push(`$expand=${encode(value)}`);
-        break;
-      case '$select': {
-        if (typeof value !== 'string') throw new QueryRefusedError('$select refused');
-        const fields = value.split(',').map((p) => checkFieldPath(p.trim()));
-        parts.push(`$select=${encode(fields.join(','))}`);
-        break;
-      }
-      case '$top':
-      case '$skip':
-        if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) {
-          throw new QueryRefusedError(`${name} refused`);
-        }
-        parts.push(`${name}=${value}`);
-        break;
-      case '$count':
-        if (typeof value !== 'boolean') throw new QueryRefusedError('$count refused');
-        parts.push(`$count=${value}`);
-        break;
-      default:
-        throw new QueryRefusedError(`URL parameter refused: ${JSON.stringify(name)}`);
+/** The query string (with leading "?", or "") of a read; several filters are joined with and. */
+function buildQueryString(
+  filters?: readonly Filter[] | Filter | null,
+  sorters?: readonly Sorter[] | Sorter | null,
+  urlParameters?: UrlParameters | null,
+): string {
+  return refusing(() => {
+    const list = asList(filters);
+    for (const f of list) if (!(f instanceof Filter)) throw new QueryRefusedError('filter refused: not a Filter');
+    const sorterList = asList(sorters);
+    for (const s of sorterList) if (!(s instanceof Sorter)) throw new QueryRefusedError('sorter refused: not a Sorter');
+    const params = urlParameters ?? {};
+    for (const name of Object.keys(params)) {
+      if (name !== '$expand') throw new QueryRefusedError(`URL parameter refused: ${JSON.stringify(name)}`);
     }
-  }
-  return parts.length > 0 ? `?${parts.join('&')}` : '';
+    const filter =
+      list.length === 0 ? undefined : list.length === 1 ? list[0] : new Filter({ filters: list, and: true });
+    return queryString({ filter, sorters: sorterList, expand: params.$expand }, 'v4', typeOf);
+  });
 }
 
 /** Splits and checks an entity path: "/Set" or "/Set(key)" with a GUID or whole-number key. */
-export function parseEntityPath(path: unknown): { set: string; key?: string } {
-  const match = typeof path === 'string' ? ENTITY_PATH.exec(path) : null;
-  if (match === null) throw new QueryRefusedError(`entity path refused: ${JSON.stringify(path)}`);
-  const [, set, key] = match;
-  return key === undefined ? { set } : { set, key: checkKey(key) };
+function parseEntityPath(path: unknown): { set: string; key?: string } {
+  return refusing(() => parseV4EntityPath(path));
 }
 
 /** The path of one entity by key, e.g. entityKeyPath('/Purchases', id); throws for a malformed key. */
 export function entityKeyPath(setPath: string, key: unknown): string {
-  const { set, key: existing } = parseEntityPath(setPath);
-  if (existing !== undefined) throw new QueryRefusedError('entity path already has a key');
-  return `/${set}(${checkKey(key)})`;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Answers
-// ---------------------------------------------------------------------------------------------
-
-function toDate(text: string): Date | string {
-  if (!DATE_ONLY.test(text) && !DATE_TIME.test(text)) return text;
-  const time = Date.parse(text);
-  return Number.isNaN(time) ? text : new Date(time);
-}
-
-/** Copies a reply value, turning date and time texts of the date fields into Date values. */
-export function reviveDates(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(reviveDates);
-  if (typeof value !== 'object' || value === null) return value;
-  const out: Record<string, unknown> = {};
-  for (const [key, field] of Object.entries(value)) {
-    if (key.startsWith('@odata.')) continue;
-    out[key] = typeof field === 'string' && DATE_FIELD_SET.has(key) ? toDate(field) : reviveDates(field);
-  }
-  return out;
+  return refusing(() => v4EntityKeyPath(setPath, key));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -378,8 +205,8 @@ export const DataLoader = Object.freeze({
   async readEntry<T = unknown>(
     path: string,
     role: ReadRole,
-    filters?: readonly FilterInput[] | FilterInput | null,
-    sorters?: readonly SorterInput[] | SorterInput | null,
+    filters?: readonly Filter[] | Filter | null,
+    sorters?: readonly Sorter[] | Sorter | null,
     urlParameters?: UrlParameters | null,
   ): Promise<T> {
     if (role !== 'user' && role !== 'admin') throw new QueryRefusedError(`role refused: ${JSON.stringify(role)}`);
@@ -398,13 +225,13 @@ export const DataLoader = Object.freeze({
       if (typeof body !== 'object' || body === null || Array.isArray(body)) {
         throw new GatewayError(`GET ${label}: reply is no row`, reply.status, reply.statusText, reply.text);
       }
-      return reviveDates(body) as T;
+      return reviveDates(body, DATE_FIELD_SET) as T;
     }
     const rows = (body as { value?: unknown } | null)?.value;
     if (!Array.isArray(rows)) {
       throw new GatewayError(`GET ${label}: reply holds no rows`, reply.status, reply.statusText, reply.text);
     }
-    return { results: reviveDates(rows) } as T;
+    return { results: reviveDates(rows, DATE_FIELD_SET) } as T;
   },
 
   /**

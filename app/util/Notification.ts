@@ -9,7 +9,7 @@
  * same run starts from nothing.
  */
 import type { JSONModel } from '../../framework';
-import { MessageToast } from '../../framework';
+import { Filter, FilterOperator, MessageToast, Sorter } from '../../framework';
 import { getHost, type PushMessage, type PushRegistration, type Unsubscribe } from '../../host';
 import type { NotificationRecord, SystemNotificationRecord } from '../model/records';
 import { getSettings } from '../settings';
@@ -122,8 +122,8 @@ export const Notification = {
       const reply = await DataLoader.readEntry<{ results?: unknown }>(
         '/Notifications',
         'user',
-        [{ path: 'notificationType/code', operator: 'NE', value: 'WEEKLY' }],
-        [{ path: 'createdAt', descending: true }],
+        [new Filter('notificationType/code', FilterOperator.NE, 'WEEKLY')],
+        [new Sorter('createdAt', true)],
         { $expand: 'notificationType' },
       );
       const results = isRecord(reply) ? reply.results : undefined;

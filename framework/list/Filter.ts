@@ -96,6 +96,11 @@ export class Filter {
     return this.filters !== undefined;
   }
 
+  /** Whether the condition is a custom test rather than an operator (such a filter runs only in the app). */
+  isCustom(): boolean {
+    return this.test !== undefined;
+  }
+
   /** Whether `row` passes this filter. */
   matches(row: unknown): boolean {
     if (this.filters) {
