@@ -24,6 +24,7 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/health`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), DATABASE: '' },
+    // The tests read the mails from the outbox and send test pushes: both are dev tools.
+    env: { PORT: String(port), DATABASE: '', DEV_TOOLS: '1' },
   },
 });

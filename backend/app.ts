@@ -9,6 +9,7 @@ import { mountDevTools } from './mobile/devTools';
 import { pushHub } from './mobile/push';
 import { createSession } from './mobile/sessions';
 import { mountPages } from './pages';
+import { hostCheck, securityHeaders } from './security/headers';
 import type { ServiceDeps } from './service/context';
 import { createService as buildService } from './service/routes';
 import { type BackendSettings, loadSettings } from './settings';
@@ -50,6 +51,8 @@ export function createBackend(options: BackendOptions = {}): Backend {
 
   const app = new Hono();
   app.onError((err, c) => errorReply(c, err));
+  app.use('*', hostCheck(settings));
+  app.use('*', securityHeaders(settings));
   // Anything no route takes (GET falls through to the built app) answers in the service's error form.
   app.notFound((c) => c.json(errorBody('NOT_FOUND', 'Unknown resource'), 404));
   const service = buildService(deps);

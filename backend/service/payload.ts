@@ -1,5 +1,5 @@
 import { isValidDate } from '../dates';
-import { badRequest } from '../errors';
+import { badRequest, ServiceError } from '../errors';
 
 const GUID_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -103,9 +103,18 @@ export class Payload {
   }
 }
 
-/** Reads a request body as a JSON object; an empty body counts as `{}`. */
+const JSON_TYPE = /^application\/json\s*(?:;|$)/i;
+
+/**
+ * Reads a request body as a JSON object; an empty body without a type counts as `{}`. Any other
+ * media type is refused (415): a page of another site can send text/plain or a form without the
+ * browser asking first, but not JSON.
+ */
 export async function readJsonObject(req: Request): Promise<Record<string, unknown>> {
+  const type = req.headers.get('Content-Type');
+  if (type !== null && !JSON_TYPE.test(type)) throw unsupportedMediaType();
   const text = await req.text();
+  if (type === null && text.trim() !== '') throw unsupportedMediaType();
   if (text.trim() === '') return {};
   let parsed: unknown;
   try {
@@ -117,4 +126,8 @@ export async function readJsonObject(req: Request): Promise<Record<string, unkno
     throw badRequest('INVALID_JSON', 'The request body must be a JSON object');
   }
   return parsed as Record<string, unknown>;
+}
+
+function unsupportedMediaType() {
+  return new ServiceError(415, 'UNSUPPORTED_MEDIA_TYPE', 'Send the body as application/json');
 }
