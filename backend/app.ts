@@ -9,6 +9,7 @@ import { mountDevTools } from './mobile/devTools';
 import { pushHub } from './mobile/push';
 import { createSession } from './mobile/sessions';
 import { mountPages } from './pages';
+import { PURGE_INTERVAL_MS, purgeExpired } from './purge';
 import { hostCheck, securityHeaders } from './security/headers';
 import type { ServiceDeps } from './service/context';
 import { createService as buildService } from './service/routes';
@@ -64,6 +65,16 @@ export function createBackend(options: BackendOptions = {}): Backend {
   mountPages(app);
   app.get('/*', serveStatic(options.distDir ?? DEFAULT_DIST));
 
+  purgeExpired(deps);
+  const purge = setInterval(() => {
+    try {
+      purgeExpired(deps);
+    } catch (error) {
+      console.error('backend: purging expired rows failed', error instanceof Error ? error.message : error);
+    }
+  }, PURGE_INTERVAL_MS);
+  purge.unref();
+
   return {
     app,
     db,
@@ -74,6 +85,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
       return createSession(deps, row.ID, settings.appIds[0] ?? 'nl.velmora.quorvi');
     },
     close() {
+      clearInterval(purge);
       pushHub(deps).closeAll();
       db.close();
     },

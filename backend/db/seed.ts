@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { addDays, utcDay } from '../dates';
-import { hashPassword } from '../security/passwords';
+import { hashPasswordNow } from '../security/passwords';
 import type { ServiceDeps } from '../service/context';
 import { catalogPicture, logoPicture, type Rgb } from './png';
 
@@ -303,7 +303,7 @@ function seededHash(email: string, password: string, cost: number) {
   const key = `${email}\u0000${password}\u0000${cost}`;
   let hash = hashCache.get(key);
   if (!hash) {
-    hash = hashPassword(password, cost);
+    hash = hashPasswordNow(password, cost);
     hashCache.set(key, hash);
   }
   return hash;

@@ -4,6 +4,7 @@ import { hashToken } from '../security/tokens';
 import type { HonoEnv, ServiceDeps } from '../service/context';
 import { escapeHtml, htmlPage } from './html';
 import { consumeAccountToken } from './mails';
+import { storeNewPassword } from './passwordChange';
 
 export const ACTIVATE_PATH = '/mobile/v1/activate';
 export const RESET_PATH = '/mobile/v1/reset';
@@ -119,16 +120,17 @@ export function mountAccountPages(app: Hono<HonoEnv>, deps: ServiceDeps) {
     if (password !== confirm) {
       return htmlPage(c, 400, 'Reset your password', resetForm(token, 'The two passwords are not the same.'));
     }
-    const userId = consumeAccountToken(deps, token, 'reset');
-    if (!userId) return htmlPage(c, 400, 'Reset your password', INVALID_RESET);
-    const now = deps.now().toISOString();
-    deps.db.transaction(() => {
-      deps.db
-        .prepare('UPDATE users SET passwordHash = ?, modifiedAt = ? WHERE ID = ?')
-        .run(hashPassword(password, deps.settings.scryptCost), now, userId);
-      // Every session (and with it every push registration) ends: whoever knew the old password is logged off.
-      deps.db.prepare('DELETE FROM sessions WHERE user_ID = ?').run(userId);
+    const passwordHash = await hashPassword(password, deps.settings.scryptCost);
+    // The link is used up together with the change; every other reset link of the member is
+    // withdrawn and every session (with its push registration) ends: whoever knew the old
+    // password is logged off.
+    const changed = deps.db.transaction(() => {
+      const userId = consumeAccountToken(deps, token, 'reset');
+      if (!userId) return false;
+      storeNewPassword(deps, userId, passwordHash);
+      return true;
     })();
+    if (!changed) return htmlPage(c, 400, 'Reset your password', INVALID_RESET);
     return htmlPage(
       c,
       200,

@@ -32,6 +32,21 @@ export function consumeAccountToken(deps: ServiceDeps, token: string, kind: Acco
   return row.user_ID;
 }
 
+/**
+ * A member's name as a mail may show it: letters, combining marks, blanks, hyphens, apostrophes
+ * and dots only, runs of blanks joined, at most 50 characters. Everything else a name holds (an
+ * address, a link, a line break) is left out, so a registration under someone else's address
+ * cannot put a message of its own into the mail.
+ */
+export function mailName(name: string): string {
+  return name
+    .replace(/[^\p{L}\p{M} '’.-]+/gu, ' ')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .slice(0, 50)
+    .trim();
+}
+
 export interface Mail {
   user_ID: string | null;
   recipient: string;

@@ -4,7 +4,7 @@ import { notFound, unauthorized } from '../errors';
 import { hashToken, randomToken } from '../security/tokens';
 import type { Caller, HonoEnv, ServiceDeps } from '../service/context';
 import { Payload, readJsonObject } from '../service/payload';
-import { bearerToken, sessionCaller } from './sessions';
+import { bearerToken, requireLiveSession, sessionCaller } from './sessions';
 
 export const PUSH_REGISTRATIONS_PATH = '/mobile/v1/push/registrations';
 export const PUSH_STREAM_PATH = '/mobile/v1/push/stream';
@@ -77,6 +77,8 @@ export class PushHub {
       (db.prepare('SELECT appId FROM sessions WHERE tokenHash = ?').get(caller.sessionHash) as { appId: string })
         ?.appId ?? '';
     db.transaction(() => {
+      // The body was read after the session was checked: it may have ended since.
+      requireLiveSession(this.deps, caller);
       db.prepare('DELETE FROM push_registrations WHERE sessionHash = ?').run(caller.sessionHash);
       db.prepare(
         `INSERT INTO push_registrations (idHash, user_ID, sessionHash, appId, senderId, createdAt)
@@ -125,6 +127,12 @@ export class PushHub {
           },
         };
         stream = s;
+        // A registration holds a few streams at most (a reconnect may come before the old
+        // connection is noticed gone): a new one closes the oldest beyond that.
+        const mine = [...this.streams].filter((other) => other.idHash === idHash);
+        for (const old of mine.slice(0, Math.max(0, mine.length - this.deps.settings.streamsPerRegistration + 1))) {
+          old.close();
+        }
         this.streams.add(s);
         s.send(`retry: 5000\n: connected\n\n`);
         timer = setInterval(() => {

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { unauthorized } from '../errors';
 import { hashToken, randomToken } from '../security/tokens';
 import type { Caller, ServiceDeps } from '../service/context';
 
@@ -21,19 +22,51 @@ export function createSession(deps: ServiceDeps, userId: string, appId: string):
   return token;
 }
 
-/** The member of a valid, unexpired session of an active account, or undefined. */
+/** The oldest last use a live session may have: older sessions have been idle too long. */
+function idleCutoff(deps: ServiceDeps, now: Date): string {
+  return new Date(now.getTime() - deps.settings.sessionIdleMs).toISOString();
+}
+
+const LIVE_SESSION = `FROM sessions s JOIN users u ON u.ID = s.user_ID
+  WHERE s.tokenHash = @hash AND s.expiresAt > @now AND s.lastUsedAt > @idle AND u.active = 1`;
+
+/**
+ * The member of a live session: known, not past its lifetime, used within the idle time, of an
+ * active account. Each use counts as activity.
+ */
 export function sessionCaller(deps: ServiceDeps, token: string): Caller | undefined {
   const hash = hashToken(token);
-  const now = deps.now().toISOString();
+  const at = deps.now();
+  const now = at.toISOString();
   const row = deps.db
-    .prepare(
-      `SELECT u.ID, u.community_ID, u.email, u.locale, u.isAdmin FROM sessions s JOIN users u ON u.ID = s.user_ID
-       WHERE s.tokenHash = ? AND s.expiresAt > ? AND u.active = 1`,
-    )
-    .get(hash, now) as (Omit<Caller, 'isAdmin' | 'sessionHash'> & { isAdmin: number }) | undefined;
+    .prepare(`SELECT u.ID, u.community_ID, u.email, u.locale, u.isAdmin ${LIVE_SESSION}`)
+    .get({ hash, now, idle: idleCutoff(deps, at) }) as
+    | (Omit<Caller, 'isAdmin' | 'sessionHash'> & { isAdmin: number })
+    | undefined;
   if (!row) return undefined;
   deps.db.prepare('UPDATE sessions SET lastUsedAt = ? WHERE tokenHash = ?').run(now, hash);
   return { ...row, isAdmin: row.isAdmin === 1, sessionHash: hash };
+}
+
+/**
+ * Checks, right before a request's effect and inside its transaction, that the session the
+ * request came with is still live: a logoff, a password change or reset, or the deletion of the
+ * account while the request's body was on its way ends the request here (401), not in a write.
+ */
+export function requireLiveSession(deps: ServiceDeps, caller: Caller): void {
+  const at = deps.now();
+  const live = deps.db
+    .prepare(`SELECT 1 ${LIVE_SESSION} AND u.ID = @user`)
+    .get({ hash: caller.sessionHash, now: at.toISOString(), idle: idleCutoff(deps, at), user: caller.ID });
+  if (live === undefined) throw unauthorized('NO_SESSION', 'The session has ended');
+}
+
+/** Deletes the sessions past their lifetime or idle time (their push registrations go with them). */
+export function purgeSessions(deps: ServiceDeps): number {
+  const at = deps.now();
+  return deps.db
+    .prepare('DELETE FROM sessions WHERE expiresAt <= ? OR lastUsedAt <= ?')
+    .run(at.toISOString(), idleCutoff(deps, at)).changes;
 }
 
 export function endSession(db: Db, token: string): boolean {

@@ -1,9 +1,21 @@
 import type { Context } from 'hono';
 import { forbidden, notFound } from '../errors';
+import { requireLiveSession } from '../mobile/sessions';
+import { clientAddress, refuseWhenBlocked, throttlesOf } from '../security/throttle';
 import { findAction, rolesOf } from './actions';
 import type { ActionRole } from './actions/types';
 import type { HonoEnv, ServiceDeps } from './context';
 import { Payload, readJsonObject } from './payload';
+
+/** The registration checks that tell whether an account or a community exists: limited per client address. */
+const CHECKS = new Set(['checkUserEmail', 'checkIdentityActive', 'checkCommunityCode']);
+
+function limitChecks(deps: ServiceDeps, name: string, address: string): void {
+  if (!CHECKS.has(name)) return;
+  const { checks } = throttlesOf(deps);
+  refuseWhenBlocked([[checks, address]], 'Too many checks: try again later');
+  checks.count(address);
+}
 
 /** POST /v4/{role}/{action} and POST /noAuth/{action}. */
 export function runAction(deps: ServiceDeps, fixedRole?: ActionRole) {
@@ -18,7 +30,21 @@ export function runAction(deps: ServiceDeps, fixedRole?: ActionRole) {
     }
     const body = await readJsonObject(c.req.raw);
     const caller = role === 'noAuth' ? undefined : c.get('caller');
-    const reply = action.run({ deps, caller }, new Payload(body));
+    const ctx = { deps, caller };
+    const payload = new Payload(body);
+    if (role === 'noAuth') limitChecks(deps, name.trim(), clientAddress(c));
+    const prepared = action.prepare ? await action.prepare(ctx, payload) : {};
+    // The session was checked when the headers arrived; the body and `prepare` took time, in which
+    // the member may have logged off, changed the password or deleted the account.
+    const reply =
+      caller === undefined
+        ? action.run(ctx, payload, prepared)
+        : deps.db
+            .transaction(() => {
+              requireLiveSession(deps, caller);
+              return action.run(ctx, payload, prepared);
+            })
+            .immediate();
     return c.json(reply ?? {});
   };
 }

@@ -205,3 +205,24 @@ export function redeemGarminVerifier(deps: ServiceDeps, token: string, verifier:
   }
   deps.db.prepare('DELETE FROM stand_in_garmin_verifiers WHERE oauthToken = ?').run(token);
 }
+
+/**
+ * Deletes the stand-ins' rows that can no longer be used: authorisation requests and Fitbit codes
+ * past their lifetime, Garmin verifiers past theirs, and Garmin request tokens that can no longer
+ * be confirmed nor redeemed.
+ */
+export function purgeStandInRows(deps: ServiceDeps): number {
+  ensureStandInSchema(deps.db);
+  const now = deps.now().getTime();
+  const iso = (ms: number) => new Date(ms).toISOString();
+  const { db } = deps;
+  return (
+    db.prepare('DELETE FROM stand_in_pending WHERE expiresAt <= ?').run(iso(now)).changes +
+    db.prepare('DELETE FROM stand_in_fitbit_codes WHERE expiresAt <= ?').run(iso(now)).changes +
+    db.prepare('DELETE FROM stand_in_garmin_verifiers WHERE createdAt <= ?').run(iso(now - VERIFIER_LIFETIME_MS))
+      .changes +
+    db
+      .prepare('DELETE FROM garmin_request_tokens WHERE createdAt <= ?')
+      .run(iso(now - REQUEST_TOKEN_LIFETIME_MS - VERIFIER_LIFETIME_MS)).changes
+  );
+}

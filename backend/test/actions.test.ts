@@ -98,7 +98,7 @@ describe('member settings', () => {
     const row = userRow(MEMBER);
     expect(row.passwordHash).toMatch(/^scrypt\$/);
     expect(row.passwordHash).not.toContain('New-Secret-22');
-    expect(verifyPassword('New-Secret-22', row.passwordHash)).toBe(true);
+    expect(await verifyPassword('New-Secret-22', row.passwordHash)).toBe(true);
     expect((await t.request('GET', '/v4/user/Users', { token: current })).status).toBe(200);
     expect((await t.request('GET', '/v4/user/Users', { token: other })).status).toBe(401);
     const logon = await t.request('POST', '/mobile/v1/registrations', {

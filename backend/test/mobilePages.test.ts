@@ -202,7 +202,10 @@ describe('mail outbox', () => {
     expect(html.indexOf('Reset your Quorvi password')).toBeLessThan(html.indexOf('Activate your Quorvi account'));
     for (const m of mails) expect(html).toContain(`<a href="${m.link}">${m.link}</a>`);
     expect(html).not.toContain('<script>alert');
-    expect(html).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
+    expect(html).not.toContain('<b>rosa');
+    expect(html).toContain('To &quot;&lt;b&gt;rosa&lt;/b&gt;&quot;@example.com');
+    // The name reaches the mail as name characters only.
+    expect(html).toContain('Hello script alert script,');
     expect(html).toContain('To member@velmora.example');
   });
 

@@ -200,3 +200,35 @@ describe('claiming an earn item', () => {
     });
   });
 });
+
+describe('claiming an earn item of another community', () => {
+  it('is refused even when the item is public and sets no limit, and mints nothing', async () => {
+    t.db.prepare('UPDATE catalog_items SET public = 1, itemsPerUser = 0 WHERE ID = ?').run(itemId('bike'));
+    const before = await balance(HARBOR_MEMBER);
+    const rows = countRows('vitamark_transactions', HARBOR_MEMBER);
+    for (let i = 0; i < 3; i++) {
+      const reply = await buy('bike', HARBOR_MEMBER);
+      expect(reply.status).toBe(404);
+      expect(reply.body.error.code).toBe('NOT_FOUND');
+    }
+    expect(await balance(HARBOR_MEMBER)).toBe(before);
+    expect(countRows('vitamark_transactions', HARBOR_MEMBER)).toBe(rows);
+  });
+
+  it('an earn item with itemsPerUser 0 is still claimed once per member', async () => {
+    t.db.prepare('UPDATE catalog_items SET itemsPerUser = 0 WHERE ID = ?').run(itemId('bike'));
+    expect((await buy('bike')).status).toBe(200);
+    const again = await buy('bike');
+    expect(again.status).toBe(409);
+    expect(again.body.error.code).toBe('LIMIT_REACHED');
+    expect(await balance()).toBe(START_BALANCE + 50);
+  });
+
+  it('an earn item with itemsPerUser 2 is claimed twice, not three times', async () => {
+    t.db.prepare('UPDATE catalog_items SET itemsPerUser = 2 WHERE ID = ?').run(itemId('bike'));
+    expect((await buy('bike')).status).toBe(200);
+    expect((await buy('bike')).status).toBe(200);
+    expect((await buy('bike')).status).toBe(409);
+    expect(await balance()).toBe(START_BALANCE + 100);
+  });
+});

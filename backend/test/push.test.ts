@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Backend, createBackend } from '../app';
-import { KEEP_ALIVE_MS } from '../mobile/push';
+import { KEEP_ALIVE_MS, pushHub } from '../mobile/push';
 
 const NOW = new Date('2026-12-30T10:00:00.000Z');
 const MEMBER = 'member@velmora.example';
@@ -182,6 +182,19 @@ describe('push registration and stream', () => {
     const res = await call('POST', '/mobile/v1/push/registrations', backend.tokenFor(MEMBER), { senderId: '' });
     expect(res.status).toBe(400);
     await openStream(id); // still there
+  });
+
+  it('holds at most three streams per registration: a fourth closes the oldest', async () => {
+    const id = await registerPush(backend.tokenFor(MEMBER));
+    const first = await openStream(id);
+    await openStream(id);
+    await openStream(id);
+    expect(pushHub(backend.deps).openStreams).toBe(3);
+    const fourth = await openStream(id);
+    expect(pushHub(backend.deps).openStreams).toBe(3);
+    expect(await soon(first.end())).toContain(': connected');
+    await devPush({ email: MEMBER, notificationType_code: 'SUPPORT' });
+    expect((await soon(fourth.nextEvent())).data.data.notificationType_code).toBe('SUPPORT');
   });
 
   it('sends keep-alive comments on an idle stream', async () => {

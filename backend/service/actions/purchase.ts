@@ -53,30 +53,36 @@ export const purchaseActions: ActionDef[] = [
           )
           .get(itemId, caller.community_ID) as ItemRow | undefined;
         if (!item) throw notFound('NOT_FOUND', 'No such catalog item');
+        const kind: Kind = item.vitamarks > 0 ? 'EARN' : 'PURCHASE';
+        // An earn item mints Vitamarks: only members of its own community may claim it, public or not.
+        if (kind === 'EARN' && item.community_ID !== caller.community_ID) {
+          throw notFound('NOT_FOUND', 'No such catalog item');
+        }
         if (item.active !== 1) throw conflict('NOT_ACTIVE', 'This item is no longer offered');
         if (item.validFrom && today < item.validFrom) throw conflict('NOT_YET_VALID', 'This item is not offered yet');
         if (item.validTo && today > item.validTo) throw conflict('EXPIRED', 'This offer has expired');
 
-        const kind: Kind = item.vitamarks > 0 ? 'EARN' : 'PURCHASE';
         if (kind === 'PURCHASE') {
           const sold = db
             .prepare('SELECT coalesce(sum(quantity), 0) AS n FROM vitamark_transactions WHERE catalogItem_ID = ?')
             .get(item.ID) as { n: number };
           if (item.totalStock - sold.n <= 0) throw conflict('SOLD_OUT', 'This item is sold out');
         }
-        // itemsPerUser 0 sets no limit per member.
-        if (item.itemsPerUser > 0) {
+        // itemsPerUser 0 sets no limit per member on a spend item; an earn item is claimed at most
+        // itemsPerUser times, and at least once counts (0 would mint without end).
+        const perMember = kind === 'EARN' ? Math.max(1, item.itemsPerUser) : item.itemsPerUser;
+        if (perMember > 0) {
           const mine = db
             .prepare(
               'SELECT coalesce(sum(quantity), 0) AS n FROM vitamark_transactions WHERE catalogItem_ID = ? AND user_ID = ?',
             )
             .get(item.ID, caller.ID) as { n: number };
-          if (mine.n >= item.itemsPerUser) {
+          if (mine.n >= perMember) {
             throw conflict(
               'LIMIT_REACHED',
               kind === 'EARN'
                 ? 'You have already signed up for this activity'
-                : `You can take this item at most ${item.itemsPerUser} time${item.itemsPerUser === 1 ? '' : 's'}`,
+                : `You can take this item at most ${perMember} time${perMember === 1 ? '' : 's'}`,
             );
           }
         }

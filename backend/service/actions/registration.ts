@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { badRequest, conflict } from '../../errors';
-import { issueAccountToken, writeMail } from '../../mobile/mails';
+import { issueAccountToken, mailName, writeMail } from '../../mobile/mails';
 import { hashPassword, meetsPasswordPolicy } from '../../security/passwords';
+import type { Payload } from '../payload';
 import { LOCALES } from './settings';
 import type { ActionContext, ActionDef } from './types';
 
@@ -9,7 +10,7 @@ import type { ActionContext, ActionDef } from './types';
 const EMAIL_RE =
   /^(?:[^\s<>()[\]\\.,;:@"]+(?:\.[^\s<>()[\]\\.,;:@"]+)*|"[^"]+")@(?:\[\d{1,3}(?:\.\d{1,3}){3}\]|(?:[A-Za-z0-9-]+\.)+[A-Za-z]{2,})$/;
 
-function readEmail(p: { string: (name: string, rule: object) => unknown }): string {
+function readEmail(p: Payload): string {
   const email = p.string('email', { max: 254, trim: true }) as string;
   if (!EMAIL_RE.test(email)) throw badRequest('INVALID_EMAIL', 'This is not a valid e-mail address');
   return email;
@@ -23,6 +24,35 @@ function findAccount(ctx: ActionContext, email: string) {
 
 function link(ctx: ActionContext, path: string, token: string) {
   return `${ctx.deps.settings.publicUrl}${path}?token=${encodeURIComponent(token)}`;
+}
+
+/** The fields of a new account, checked; throws the first refusal. */
+function readNewUser(ctx: ActionContext, p: Payload) {
+  const firstName = p.string('firstName', { min: 1, max: 100, trim: true }) as string;
+  const lastName = p.string('lastName', { min: 1, max: 100, trim: true }) as string;
+  const email = readEmail(p);
+  const locale = p.string('locale', { max: 10 }) as string;
+  const communityCode = p.string('communityCode', { max: 100 }) as string;
+  const agreementVersion = p.int('agreementVersion', { min: 1 }) as number;
+  const password = p.string('password', { max: 1024 }) as string;
+  if (!meetsPasswordPolicy(password)) {
+    throw badRequest(
+      'PASSWORD_POLICY',
+      'The password needs 8 or more characters, a lower-case and an upper-case letter and a digit, and no line break',
+    );
+  }
+  const community = ctx.deps.db.prepare('SELECT ID FROM communities WHERE code = ?').get(communityCode) as
+    | { ID: string }
+    | undefined;
+  if (!community) throw badRequest('INVALID_COMMUNITY_CODE', 'This community code is not known');
+  if (findAccount(ctx, email)) throw conflict('EMAIL_EXISTS', 'An account with this e-mail address exists already');
+  return { firstName, lastName, email, locale, agreementVersion, password, communityId: community.ID };
+}
+
+/** The mail's greeting: the name as name characters only, so no one can put a link or a message into it. */
+function greeting(firstName: string): string {
+  const name = mailName(firstName);
+  return name === '' ? 'Hello,' : `Hello ${name},`;
 }
 
 export const registrationActions: ActionDef[] = [
@@ -55,42 +85,30 @@ export const registrationActions: ActionDef[] = [
     // The account starts inactive; the activation mail carries the link that activates it.
     name: 'createUser',
     role: 'noAuth',
-    run(ctx, p) {
+    async prepare(ctx, p) {
+      const user = readNewUser(ctx, p);
+      return { passwordHash: await hashPassword(user.password, ctx.deps.settings.scryptCost) };
+    },
+    run(ctx, p, prepared) {
       const { db } = ctx.deps;
-      const firstName = p.string('firstName', { min: 1, max: 100, trim: true }) as string;
-      const lastName = p.string('lastName', { min: 1, max: 100, trim: true }) as string;
-      const email = readEmail(p);
-      const locale = p.string('locale', { max: 10 }) as string;
-      const communityCode = p.string('communityCode', { max: 100 }) as string;
-      const agreementVersion = p.int('agreementVersion', { min: 1 }) as number;
-      const password = p.string('password', { max: 1024 }) as string;
-      if (!meetsPasswordPolicy(password)) {
-        throw badRequest(
-          'PASSWORD_POLICY',
-          'The password needs 8 or more characters, a lower-case and an upper-case letter and a digit, and no line break',
-        );
-      }
-      const community = db.prepare('SELECT ID FROM communities WHERE code = ?').get(communityCode) as
-        | { ID: string }
-        | undefined;
-      if (!community) throw badRequest('INVALID_COMMUNITY_CODE', 'This community code is not known');
-      if (findAccount(ctx, email)) throw conflict('EMAIL_EXISTS', 'An account with this e-mail address exists already');
-
+      const { firstName, lastName, email, locale, agreementVersion, communityId } = readNewUser(ctx, p);
       const id = randomUUID();
       const now = ctx.deps.now().toISOString();
-      const passwordHash = hashPassword(password, ctx.deps.settings.scryptCost);
       db.transaction(() => {
+        // Checked again: another registration of the address may have finished while the password was hashed.
+        if (findAccount(ctx, email))
+          throw conflict('EMAIL_EXISTS', 'An account with this e-mail address exists already');
         db.prepare(
           `INSERT INTO users (ID, community_ID, firstName, lastName, email, passwordHash, locale, active,
              agreementVersion, createdAt, modifiedAt)
            VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?)`,
         ).run(
           id,
-          community.ID,
+          communityId,
           firstName,
           lastName,
           email,
-          passwordHash,
+          prepared.passwordHash,
           (LOCALES as readonly string[]).includes(locale.toLowerCase()) ? locale.toLowerCase() : '',
           agreementVersion,
           now,
@@ -103,7 +121,7 @@ export const registrationActions: ActionDef[] = [
           recipient: email,
           kind: 'activation',
           subject: 'Activate your Quorvi account',
-          body: `Hello ${firstName},\n\nplease activate your Quorvi account with this link:\n${url}\n`,
+          body: `${greeting(firstName)}\n\nplease activate your Quorvi account with this link:\n${url}\n`,
           link: url,
         });
       })();
@@ -124,7 +142,7 @@ export const registrationActions: ActionDef[] = [
           recipient: account.email,
           kind: 'reset',
           subject: 'Reset your Quorvi password',
-          body: `Hello ${account.firstName},\n\nchoose a new password for your Quorvi account with this link:\n${url}\n`,
+          body: `${greeting(account.firstName)}\n\nchoose a new password for your Quorvi account with this link:\n${url}\n`,
           link: url,
         });
       }

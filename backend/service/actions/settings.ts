@@ -1,5 +1,6 @@
 import { utcDay } from '../../dates';
 import { badRequest } from '../../errors';
+import { storeNewPassword } from '../../mobile/passwordChange';
 import { hashPassword, meetsPasswordPolicy } from '../../security/passwords';
 import { type ActionDef, callerOf, touchUser } from './types';
 
@@ -37,10 +38,11 @@ export const settingsActions: ActionDef[] = [
     },
   },
   {
+    // The member's other sessions end and every outstanding reset link is withdrawn; the session
+    // that changed the password stays.
     name: 'updateUserPassword',
     role: 'user',
-    run(ctx, p) {
-      const caller = callerOf(ctx);
+    async prepare(ctx, p) {
       const password = p.string('password', { max: 1024 }) as string;
       if (!meetsPasswordPolicy(password)) {
         throw badRequest(
@@ -48,11 +50,11 @@ export const settingsActions: ActionDef[] = [
           'The password needs 8 or more characters, a lower-case and an upper-case letter and a digit, and no line break',
         );
       }
-      touchUser(ctx, { passwordHash: hashPassword(password, ctx.deps.settings.scryptCost) });
-      // The member's other sessions end; the one that changed the password stays.
-      ctx.deps.db
-        .prepare('DELETE FROM sessions WHERE user_ID = ? AND tokenHash <> ?')
-        .run(caller.ID, caller.sessionHash);
+      return { passwordHash: await hashPassword(password, ctx.deps.settings.scryptCost) };
+    },
+    run(ctx, _p, prepared) {
+      const caller = callerOf(ctx);
+      storeNewPassword(ctx.deps, caller.ID, prepared.passwordHash, caller.sessionHash);
       return undefined;
     },
   },

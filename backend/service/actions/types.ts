@@ -10,11 +10,22 @@ export interface ActionContext {
   caller?: Caller;
 }
 
+/** What an action's `prepare` worked out before its effect (a password hash), by name. */
+export type Prepared = Readonly<Record<string, string>>;
+
 export interface ActionDef {
   name: string;
   role: ActionRole;
-  /** Carries out the action; the result is the reply (`{}` when nothing is returned). */
-  run(ctx: ActionContext, payload: Payload): Record<string, unknown> | undefined;
+  /**
+   * Slow work that must not hold the database or the event loop (hashing a password), done
+   * before `run`; it may refuse the payload. Its result is handed to `run`.
+   */
+  prepare?(ctx: ActionContext, payload: Payload): Promise<Prepared>;
+  /**
+   * Carries out the action; the result is the reply (`{}` when nothing is returned). For a
+   * logged-on member it runs inside one transaction that first checks the session is still live.
+   */
+  run(ctx: ActionContext, payload: Payload, prepared: Prepared): Record<string, unknown> | undefined;
 }
 
 export function callerOf(ctx: ActionContext): Caller {
