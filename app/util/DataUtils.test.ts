@@ -88,3 +88,32 @@ describe('encodeToBase64', () => {
     await expect(DataUtils.encodeToBase64('file:///missing.jpg')).rejects.toThrow('not found');
   });
 });
+
+describe('unusable values', () => {
+  it.each([
+    ['undefined', undefined],
+    ['NaN', Number.NaN],
+    ['Infinity', Number.POSITIVE_INFINITY],
+    ['an object', { ID: 'x' }],
+  ])('refuses %s without throwing: a warning, and the earlier value stays', (_name, value) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    DataUtils.setStorageValue('userId', 'u1');
+    DataUtils.saveMetadataValue('version', 103010);
+    expect(() => DataUtils.setStorageValue('userId', value as never)).not.toThrow();
+    expect(() => DataUtils.saveMetadataValue('version', value as never)).not.toThrow();
+    expect(DataUtils.getStorageValue('userId')).toBe('u1');
+    expect(DataUtils.readMetadataValue('version')).toBe(103010);
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^DataUtils: userId not stored/));
+  });
+
+  it('a storage that fails keeps the earlier value and does not throw', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    DataUtils.setStorageValue('device', 'fitbit');
+    const area = getHost().storage.area('qrvConfig');
+    vi.spyOn(area, 'set').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    expect(() => DataUtils.setStorageValue('device', 'garmin')).not.toThrow();
+    expect(DataUtils.getStorageValue('device')).toBe('fitbit');
+  });
+});

@@ -1,4 +1,5 @@
 import { getHost } from '../../host';
+import { AppLogger } from './AppLogger';
 
 /**
  * The app's persistent key-value store and a few small utilities.
@@ -81,8 +82,41 @@ function read(area: string, key: string): string | number | boolean {
   return value === null || value === undefined ? '' : value;
 }
 
-function write(area: string, key: string, value: string | number | boolean | null): void {
-  getHost().storage.area(area).set(key, value);
+/** Whether the store can keep the value with its type: a text, a boolean, a finite number, or null (removal). */
+function storable(value: unknown): value is string | number | boolean | null {
+  return (
+    value === null ||
+    typeof value === 'string' ||
+    typeof value === 'boolean' ||
+    (typeof value === 'number' && Number.isFinite(value))
+  );
+}
+
+/**
+ * Stores a value. An unusable one (undefined, NaN, an object) is refused without throwing: a
+ * warning is logged and the earlier value stays, as it does when the device's storage fails.
+ */
+function write(area: string, key: string, value: unknown): void {
+  if (!storable(value)) {
+    warn(
+      `DataUtils: ${key} not stored: ${typeof value === 'number' ? String(value) : typeof value} is no storable value`,
+    );
+    return;
+  }
+  try {
+    getHost().storage.area(area).set(key, value);
+  } catch (error) {
+    warn(`DataUtils: ${key} not stored: ${error instanceof Error ? error.name : 'storage failure'}`);
+  }
+}
+
+function warn(line: string): void {
+  AppLogger.warn('DataUtils', line);
+  try {
+    console.warn(line);
+  } catch {
+    // Logging never fails its caller.
+  }
 }
 
 /** Base64 of bytes, in chunks so large pictures do not overflow the argument list. */
@@ -105,7 +139,10 @@ export const DataUtils = Object.freeze({
     return read(CONFIG_AREA, key) as StoredValue<ConfigValues[K]>;
   },
 
-  /** Stores the value with its type under the key in `qrvConfig`; null reads back as missing. */
+  /**
+   * Stores the value with its type under the key in `qrvConfig`; null reads back as missing. An
+   * unusable value is refused with a logged warning, and the earlier value stays.
+   */
   setStorageValue<K extends ConfigKey>(key: K, value: ConfigValues[K] | null): void {
     write(CONFIG_AREA, key, value);
   },

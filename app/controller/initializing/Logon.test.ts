@@ -655,3 +655,30 @@ describe('restart', () => {
     expect(server.callsTo('ProfileCompletionSteps')).toEqual([]);
   });
 });
+
+describe('a member record the logon cannot use', () => {
+  it.each([
+    ['without ID', member({ ID: undefined })],
+    ['with an empty ID', member({ ID: '' })],
+    ['with a numeric ID', member({ ID: 42 })],
+    ['with a step source that is no text', member({ deviceType_code: 7 })],
+    ['with a source key that is no text', member({ sourceKey: { bad: true } })],
+    ['that is no object', 'user-1'],
+  ])('%s stores nothing, keeps the chain running, and keep waiting reads again', async (_name, record) => {
+    server.users = [record];
+    const { logon, status, router, qrvConfig } = await startAtLogon();
+    expect(qrvConfig.keys()).toEqual([]);
+    expect(component!.getModel('userModel')?.getData()).not.toEqual(record);
+    expect(router.getCurrentRouteName()).toBe('logon');
+    await vi.advanceTimersByTimeAsync(2 * LOGON_STAGE_MS);
+    expect(status()).toBe('logonProblem');
+
+    server.users = [member()];
+    expect(() => logon()._resetLogonTimer()).not.toThrow();
+    await flush();
+    expect(router.getCurrentRouteName()).toBe('home');
+    expect(qrvConfig.get('authenticated')).toBe(true);
+    expect(qrvConfig.get('userId')).toBe('user-1');
+    expect(logon().timer).toBeUndefined();
+  });
+});

@@ -51,6 +51,20 @@ function describeFailure(error: unknown): string {
   return String(error);
 }
 
+const optionalText = (value: unknown): boolean => value === undefined || value === null || typeof value === 'string';
+
+/**
+ * The member's record when the logon can complete with it: an object with a non-empty `ID`,
+ * and a step-source kind and source key that are texts (or absent). Anything else is undefined.
+ */
+export function usableMember(row: unknown): UserRecord | undefined {
+  if (typeof row !== 'object' || row === null || Array.isArray(row)) return undefined;
+  const record = row as Record<string, unknown>;
+  if (typeof record.ID !== 'string' || record.ID.trim() === '') return undefined;
+  if (!optionalText(record.deviceType_code) || !optionalText(record.sourceKey)) return undefined;
+  return row as UserRecord;
+}
+
 /**
  * The logon screen: registers the app with the mobile server through the logon plugin, then
  * reads the member's own record and sets up what depends on it (language, `userModel`, profile
@@ -204,7 +218,14 @@ export class Logon extends BaseController {
           );
           return;
         }
-        this._completeLogon(rows[0] as UserRecord, notifications);
+        // Checked before anything is stored: a record the logon cannot use counts as a failed
+        // read (the chain runs on, keep waiting reads again), never as a logon without a member.
+        const user = usableMember(rows[0]);
+        if (user === undefined) {
+          console.error('Reading the member failed', 'the record has no usable ID, step source or source key');
+          return;
+        }
+        this._completeLogon(user, notifications);
       },
       (error: unknown) => {
         if (!current()) return;
