@@ -4,7 +4,8 @@ import { Filter, FilterOperator } from './Filter';
 import { ListBinding, type UpdateFinishedEvent } from './ListBinding';
 import { Sorter } from './Sorter';
 
-const rows = [
+/** The shared rows; every model gets its own deep copy, so a test that edits rows changes no other test. */
+const ROWS = [
   {
     id: 1,
     title: 'City Bike',
@@ -18,6 +19,7 @@ const rows = [
   { id: 4, title: 'Bike lights', vendorName: 'velo', type: {}, vitamarks: 10, createdAt: new Date('2024-03-01') },
 ];
 
+const freshRows = () => structuredClone(ROWS);
 const ids = (b: ListBinding) => b.getRows().map((r) => r.id);
 const tick = () => new Promise<void>((r) => setTimeout(r, 0));
 
@@ -64,7 +66,7 @@ describe('filters', () => {
     ['empty list removes filters', [], [1, 2, 3, 4]],
     ['contains with no value matches nothing', [new Filter('title', Contains, undefined)], []],
   ])('%s', async (_name, filters, expected) => {
-    const b = new ListBinding(new JSONModel({ rows }), '/rows');
+    const b = new ListBinding(new JSONModel({ rows: freshRows() }), '/rows');
     b.filter(filters);
     expect(ids(b)).toEqual(expected);
   });
@@ -84,7 +86,7 @@ describe('sorters', () => {
       [4, 1, 3, 2],
     ],
   ])('%#: sorts, rows without a value last', (sorters, expected) => {
-    const b = new ListBinding(new JSONModel({ rows }), '/rows').sort(sorters);
+    const b = new ListBinding(new JSONModel({ rows: freshRows() }), '/rows').sort(sorters);
     expect(ids(b)).toEqual(expected);
   });
 });
@@ -116,7 +118,7 @@ describe('update-finished', () => {
   }
 
   it('reports once on binding and once per burst of changes, with the filtered count', async () => {
-    const model = new JSONModel({ rows: [...rows] });
+    const model = new JSONModel({ rows: freshRows() });
     const b = new ListBinding(model, '/rows');
     const events = watch(b);
     await tick();
@@ -134,10 +136,10 @@ describe('update-finished', () => {
     ['the same filter again', (b: ListBinding) => b.filter(new Filter('id', FilterOperator.GT, 0))],
     ['removing no filter', (b: ListBinding) => b.filter([])],
     ['an equal sorter', (b: ListBinding) => b.sort([])],
-    ['the same rows set again', (_b: ListBinding, m: JSONModel) => m.setProperty('/rows', [...rows])],
+    ['the same rows set again', (_b: ListBinding, m: JSONModel) => m.setProperty('/rows', freshRows())],
     ['refresh', (b: ListBinding) => b.refresh()],
   ])('fires also when the rows come out equal: %s', async (_name, act) => {
-    const model = new JSONModel({ rows: [...rows] });
+    const model = new JSONModel({ rows: freshRows() });
     const b = new ListBinding(model, '/rows');
     await tick();
     const events = watch(b);
@@ -147,7 +149,7 @@ describe('update-finished', () => {
   });
 
   it('ignores changes elsewhere in the model', async () => {
-    const model = new JSONModel({ rows: [...rows], other: 1 });
+    const model = new JSONModel({ rows: freshRows(), other: 1 });
     const b = new ListBinding(model, '/rows');
     await tick();
     const events = watch(b);
@@ -157,10 +159,10 @@ describe('update-finished', () => {
   });
 
   it('follows a replaced model object', async () => {
-    const b = new ListBinding(new JSONModel({ rows }), '/rows');
+    const b = new ListBinding(new JSONModel({ rows: freshRows() }), '/rows');
     await tick();
     const events = watch(b);
-    const next = new JSONModel({ rows: rows.slice(0, 1) });
+    const next = new JSONModel({ rows: freshRows().slice(0, 1) });
     b.setModel(next);
     await tick();
     expect(events.map((e) => [e.reason, e.total])).toEqual([['context', 1]]);
@@ -171,7 +173,7 @@ describe('update-finished', () => {
 
   it('a throwing handler does not stop the others; destroy stops reporting', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const b = new ListBinding(new JSONModel({ rows }), '/rows');
+    const b = new ListBinding(new JSONModel({ rows: freshRows() }), '/rows');
     const ok = vi.fn();
     b.attachUpdateFinished(() => {
       throw new Error('x');

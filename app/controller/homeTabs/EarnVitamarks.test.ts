@@ -1,9 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BusyIndicator, Core, resetOverlays } from '../../../framework';
+import {
+  type Call,
+  catalogItem,
+  deferred,
+  ID,
+  json,
+  member,
+  settle,
+  startApp,
+  type TestApp,
+} from '../../test-support/catalogApp';
 import { memberExpansion } from '../../util/DataLoader';
 import { HealthInterface } from '../../util/HealthInterface';
 import { CATALOG_BUSY_AFTER_LOAD_MS } from '../BaseController';
-import { type Call, catalogItem, deferred, ID, json, member, settle, startApp, type TestApp } from './catalogTestApp';
 import { completeRefresh } from './EarnVitamarks';
 
 const NOW = Date.UTC(2026, 11, 30, 10, 0);

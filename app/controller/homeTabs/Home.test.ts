@@ -17,12 +17,12 @@ import { bundles } from '../../i18n';
 import { manifest } from '../../manifest';
 import { createConfigModel, createNotificationModel } from '../../model/models';
 import { resetSettings } from '../../settings';
+import { type Call, json, stubServer } from '../../test-support/catalogApp';
 import { DataLoader } from '../../util/DataLoader';
 import { HealthInterface } from '../../util/HealthInterface';
 import { Notification } from '../../util/Notification';
 import { Session } from '../../util/Session';
 import { FOOTER_TABS, selectTab, unreadBadge } from '../../view/fragment/TabFooter';
-import { type Call, json, stubServer } from './catalogTestApp';
 import { categoryFilter, FILTER_DIALOG_ID, Home, isWarningHidden, searchFilter, WHAT_IS_NEW_DIALOG_ID } from './Home';
 
 // The health sync reads the phone's health store; here only its start is of interest.

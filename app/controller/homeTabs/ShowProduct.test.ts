@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BusyIndicator, Core, MessageBox, MessageToast, resetOverlays } from '../../../framework';
 import { bundles } from '../../i18n';
 import type { CatalogItemRecord } from '../../model/records';
-import { memberExpansion } from '../../util/DataLoader';
 import {
   type Call,
   catalogItem,
@@ -14,7 +13,8 @@ import {
   settle,
   startApp,
   type TestApp,
-} from './catalogTestApp';
+} from '../../test-support/catalogApp';
+import { memberExpansion } from '../../util/DataLoader';
 import { formatDay, isSoldOut, pictureSource, stockLeft } from './ShowProduct';
 
 const en = bundles.en as Record<string, string>;

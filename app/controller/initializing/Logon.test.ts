@@ -19,10 +19,10 @@ import { manifest } from '../../manifest';
 import type { ConfigData } from '../../model/models';
 import { NO_SOURCE_ID, USER_DEVICE_FIELDS, type UserRecord } from '../../model/records';
 import { DEFAULT_SETTINGS, overrideSettings } from '../../settings';
+import { createFakeServer, type FakeServer, rows } from '../../test-support/logonServer';
 import { endApp, installHost } from '../../test-support/testApp';
 import { Notification } from '../../util/Notification';
 import { BETA_NOTICE_ID, LOGON_STAGE_MS, type Logon, PROFILE_COMPLETION_DELAY_MS } from './Logon';
-import { createFakeServer, type FakeServer, rows } from './logonTestServer';
 // Loaded up front, so the screen's lazy load of the beta notice resolves without waiting for a transform.
 import '../../view/initializing/fragment/BetaExplaination.fragment';
 

@@ -3,8 +3,8 @@ import { BusyIndicator, Fragment, type JSONModel, MessageBox } from '../../../fr
 import { agreements } from '../../data/agreements';
 import { bundles } from '../../i18n';
 import { getSettings } from '../../settings';
+import { errorReply, type StartedApp, settle, startApp } from '../../test-support/actionServer';
 import type { Register, RegisterPage } from './Register';
-import { errorReply, type StartedApp, settle, startApp } from './registrationTestServer';
 
 const PASSWORD = 'Geheim123!';
 

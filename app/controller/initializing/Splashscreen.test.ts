@@ -5,8 +5,8 @@ import { createFakeHost, type FakeHost } from '../../../host/fake';
 import { Component } from '../../Component';
 import { manifest } from '../../manifest';
 import type { ConfigData } from '../../model/models';
+import { createFakeServer } from '../../test-support/logonServer';
 import { endApp, installHost } from '../../test-support/testApp';
-import { createFakeServer } from './logonTestServer';
 
 /** The app's routes, with every screen but the ones under test replaced by an empty page. */
 const testManifest: Manifest = {

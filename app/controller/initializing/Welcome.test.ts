@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BusyIndicator, MessageToast } from '../../../framework';
 import { bundles } from '../../i18n';
-import { errorReply, type StartedApp, settle, startApp } from './registrationTestServer';
+import { errorReply, type StartedApp, settle, startApp } from '../../test-support/actionServer';
 import type { Welcome } from './Welcome';
 
 let app: StartedApp;

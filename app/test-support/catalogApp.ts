@@ -4,19 +4,19 @@
  * server behind the gateway. Used by the unit tests only.
  */
 import { vi } from 'vitest';
-import { html, JSONModel, type Manifest, MemoryHashLocation, UIComponent } from '../../../framework';
-import { setHost } from '../../../host';
-import { createFakeHost, type FakeHost } from '../../../host/fake';
-import { bundles } from '../../i18n';
-import { createConfigModel, createNotificationModel } from '../../model/models';
-import type { CatalogItemRecord } from '../../model/records';
-import { resetSettings } from '../../settings';
-import { json, stubFetch } from '../../test-support/fetchDouble';
-import { deferred } from '../../test-support/testApp';
-import { DataLoader } from '../../util/DataLoader';
-import { BaseController } from '../BaseController';
-import { EarnVitamarks } from './EarnVitamarks';
-import { ShowProduct } from './ShowProduct';
+import { html, JSONModel, type Manifest, MemoryHashLocation, UIComponent } from '../../framework';
+import { setHost } from '../../host';
+import { createFakeHost, type FakeHost } from '../../host/fake';
+import { BaseController } from '../controller/BaseController';
+import { EarnVitamarks } from '../controller/homeTabs/EarnVitamarks';
+import { ShowProduct } from '../controller/homeTabs/ShowProduct';
+import { bundles } from '../i18n';
+import { createConfigModel, createNotificationModel } from '../model/models';
+import type { CatalogItemRecord } from '../model/records';
+import { resetSettings } from '../settings';
+import { DataLoader } from '../util/DataLoader';
+import { json, stubFetch } from './fetchDouble';
+import { deferred } from './testApp';
 
 class PlainScreen extends BaseController {}
 

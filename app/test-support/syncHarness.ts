@@ -7,16 +7,16 @@ import { vi } from 'vitest';
 import { JSONModel } from '../../framework';
 import { type HealthSample, type SqlRow, setHost } from '../../host';
 import { createFakeHost, createFakeSql, type FakeHost, type FakeSql } from '../../host/fake';
-import { configDefaults } from '../model/models';
-import DataUtils from '../util/DataUtils';
 import {
   ActivityProcessor,
   type DailyBikingRecord,
   type DailyStepsRecord,
   type SyncOutcome,
   TRIGGER_INTERVAL_MS,
-} from './ActivityProcessor';
-import { DB_NAME } from './SampleStore';
+} from '../activity/ActivityProcessor';
+import { DB_NAME } from '../activity/SampleStore';
+import { configDefaults } from '../model/models';
+import DataUtils from '../util/DataUtils';
 
 export interface GatewayCall {
   action: 'saveSteps' | 'saveBiking';

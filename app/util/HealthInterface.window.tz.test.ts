@@ -1,11 +1,11 @@
 /**
- * The sync window table, run by one test file per time zone (each sets process.env.TZ before it
- * imports this). Times of day are local to the zone of the file.
+ * The sync window table, run in each zone of the tz test projects. Times of day are local to the zone.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JSONModel } from '../../framework';
 import { setHost } from '../../host';
 import { createFakeHost, type FakeHost } from '../../host/fake';
+import { forZone } from '../test-support/zones';
 import { DataUtils } from './DataUtils';
 import { computeSyncWindow, HealthInterface, WEEK_MS } from './HealthInterface';
 
@@ -21,14 +21,14 @@ const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 
 /** A day on which the clocks of the zone go forward or back, with a "now" at noon local time. */
-export interface ClockChangeDay {
+interface ClockChangeDay {
   /** Local noon of the day of the change: [year, month 0-11, day]. */
   day: [number, number, number];
   /** Hours between the window start and now for a syncFrom of 10:00 local that day. */
   hoursBack: number;
 }
 
-export interface ZoneCases {
+interface ZoneCases {
   zone: string;
   /** UTC offset in minutes east of UTC in June 2024 (checks that the zone is in force). */
   juneOffsetEast: number;
@@ -62,7 +62,7 @@ function store(key: 'syncFrom' | 'lastFetched' | 'syncFloor', value: string | nu
   host.storage.area('qrvConfig').set(key, value);
 }
 
-export function runWindowCases(cases: ZoneCases): void {
+function runWindowCases(cases: ZoneCases): void {
   // Wednesday 12 June 2024, 10:00 local time: no clock change within two weeks.
   const NOW = new Date(2024, 5, 12, 10, 0, 0).getTime();
 
@@ -177,3 +177,22 @@ export function runWindowCases(cases: ZoneCases): void {
     );
   });
 }
+
+runWindowCases(
+  forZone<ZoneCases>({
+    // 31 March 2024: 02:00 becomes 03:00, the day has 23 hours; 27 October 2024: 03:00 becomes 02:00, 25 hours.
+    'Europe/Amsterdam': {
+      zone: 'Europe/Amsterdam',
+      juneOffsetEast: 120,
+      forward: { day: [2024, 2, 31], hoursBack: 25 },
+      back: { day: [2024, 9, 27], hoursBack: 27 },
+    },
+    // 10 March 2024: 02:00 becomes 03:00, the day has 23 hours; 3 November 2024: 02:00 becomes 01:00, 25 hours.
+    'America/New_York': {
+      zone: 'America/New_York',
+      juneOffsetEast: -240,
+      forward: { day: [2024, 2, 10], hoursBack: 25 },
+      back: { day: [2024, 10, 3], hoursBack: 27 },
+    },
+  }),
+);

@@ -1,12 +1,14 @@
+// @vitest-environment node
 /**
- * The local sample store on the real engine, run by one test file per time zone (each sets TZ first).
+ * The local sample store on the real engine, run in each zone of the tz test projects.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HealthSample } from '../../host';
+import { activity, type Harness, harness, step, useClock } from '../test-support/syncHarness';
+import { forZone } from '../test-support/zones';
 import { dateFromString, formatDate, MISSING_SOURCE } from './SampleStore';
-import { activity, type Harness, harness, step, useClock } from './syncHarness';
 
-export interface StoreZone {
+interface StoreZone {
   tz: string;
   /** A local start whose UTC date differs from its local date, with both texts. */
   dayShift: { start: Date; startText: string; onlyDate: string };
@@ -16,7 +18,7 @@ export interface StoreZone {
 
 const SOURCE = 'com.example.phone';
 
-export function storeTests(zone: StoreZone): void {
+function storeTests(zone: StoreZone): void {
   describe(`sample store in ${zone.tz}`, () => {
     let h: Harness;
     beforeEach(async () => {
@@ -135,3 +137,22 @@ export function storeTests(zone: StoreZone): void {
     });
   });
 }
+
+storeTests(
+  forZone<StoreZone>({
+    'Europe/Amsterdam': {
+      tz: 'Europe/Amsterdam',
+      // 00:30 in UTC+2 still lies on the previous UTC day.
+      dayShift: { start: new Date(2024, 5, 12, 0, 30), startText: '2024-06-12 00:30:00', onlyDate: '2024-06-11' },
+      // 27 October 2024: 02:30 summer time, then 02:30 winter time.
+      clockBack: [new Date(Date.UTC(2024, 9, 27, 0, 30)), new Date(Date.UTC(2024, 9, 27, 1, 30))],
+    },
+    'America/New_York': {
+      tz: 'America/New_York',
+      // 21:30 in UTC-4 already lies on the next UTC day.
+      dayShift: { start: new Date(2024, 5, 12, 21, 30), startText: '2024-06-12 21:30:00', onlyDate: '2024-06-13' },
+      // 3 November 2024: 01:30 daylight time, then 01:30 standard time.
+      clockBack: [new Date(Date.UTC(2024, 10, 3, 5, 30)), new Date(Date.UTC(2024, 10, 3, 6, 30))],
+    },
+  }),
+);

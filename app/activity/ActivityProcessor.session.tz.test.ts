@@ -1,11 +1,10 @@
 // @vitest-environment node
-process.env.TZ = 'America/New_York';
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type Harness, harness, localTime, step, useClock } from '../test-support/syncHarness';
 import DataUtils from '../util/DataUtils';
 import { Session } from '../util/Session';
 import { ActivityProcessor, type SyncOutcome, TRIGGER_INTERVAL_MS } from './ActivityProcessor';
-import { type Harness, harness, localTime, step, useClock } from './syncHarness';
 
 const SOURCE = 'com.example.phone';
 

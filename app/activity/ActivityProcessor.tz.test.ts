@@ -1,13 +1,15 @@
+// @vitest-environment node
 /**
- * The activity processor's behaviour, run by one test file per time zone (each sets TZ first).
+ * The activity processor's behaviour, run in each zone of the tz test projects.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { activity, type Harness, harness, localTime, step, useClock } from '../test-support/syncHarness';
+import { forZone } from '../test-support/zones';
 import DataUtils from '../util/DataUtils';
 import { ActivityProcessor, type DailyBikingRecord, type DailyStepsRecord } from './ActivityProcessor';
 import { NO_SOURCE_ID, utcDate } from './SampleStore';
-import { activity, type Harness, harness, localTime, step, useClock } from './syncHarness';
 
-export interface Zone {
+interface Zone {
   tz: string;
   /** The zone's offset from UTC in minutes (east positive) on the test's day in June. */
   juneOffset: number;
@@ -15,7 +17,7 @@ export interface Zone {
 
 const REGISTERED = 'com.example.phone';
 
-export function processorTests(zone: Zone): void {
+function processorTests(zone: Zone): void {
   describe(`activity processor in ${zone.tz}`, () => {
     // Noon in June: the day's local and UTC dates agree in both zones.
     const now = new Date(2024, 5, 12, 12, 0, 0);
@@ -204,3 +206,10 @@ export function processorTests(zone: Zone): void {
     });
   });
 }
+
+processorTests(
+  forZone<Zone>({
+    'Europe/Amsterdam': { tz: 'Europe/Amsterdam', juneOffset: 120 },
+    'America/New_York': { tz: 'America/New_York', juneOffset: -240 },
+  }),
+);

@@ -3,14 +3,7 @@
  * logon screen and the notification service send, records every call, and lets a test hold the
  * member read until it chooses to answer.
  */
-import {
-  createFetchDouble,
-  errorReply,
-  type FetchAnswer,
-  type FetchCall,
-  type FetchDouble,
-  rows,
-} from '../../test-support/fetchDouble';
+import { createFetchDouble, errorReply, type FetchAnswer, type FetchCall, type FetchDouble, rows } from './fetchDouble';
 
 export { rows };
 

@@ -4,17 +4,11 @@
  * of the app's component on a memory address with the fake host.
  */
 import { vi } from 'vitest';
-import { Core, JSONModel, MemoryHashLocation, resetOverlays, type View } from '../../../framework';
-import { setHost } from '../../../host';
-import { createFakeHost, type FakeHost } from '../../../host/fake';
-import { Component } from '../../Component';
-import {
-  createFetchDouble,
-  errorReply,
-  type FetchAnswer,
-  type FetchCall,
-  type FetchDouble,
-} from '../../test-support/fetchDouble';
+import { Core, JSONModel, MemoryHashLocation, resetOverlays, type View } from '../../framework';
+import { setHost } from '../../host';
+import { createFakeHost, type FakeHost } from '../../host/fake';
+import { Component } from '../Component';
+import { createFetchDouble, errorReply, type FetchAnswer, type FetchCall, type FetchDouble } from './fetchDouble';
 
 export type ActionCall = FetchCall;
 export type ActionAnswer = FetchAnswer;
