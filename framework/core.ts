@@ -17,23 +17,40 @@ const languageListeners = new Set<LanguageListener>();
 const live = new Set<Renderable>();
 const pending = new Set<Renderable>();
 let flushScheduled = false;
+/** Set while a flush renders: an invalidation then joins the flush's next round, never a new flush. */
+let flushing = false;
 let waiters: Array<() => void> = [];
 let currentComponent: unknown;
 
+/** Rounds one flush renders at most: views that still invalidate each other after that are in a loop. */
+export const MAX_RENDER_ROUNDS = 20;
+
 function runFlush(): void {
   flushScheduled = false;
+  const outer = flushing;
+  flushing = true;
   let rounds = 0;
-  while (pending.size > 0 && rounds < 20) {
-    rounds++;
-    const batch = [...pending];
-    pending.clear();
-    for (const r of batch) {
-      try {
-        r.renderNow();
-      } catch (err) {
-        console.error('[framework] render failed', err);
+  try {
+    while (pending.size > 0 && rounds < MAX_RENDER_ROUNDS) {
+      rounds++;
+      const batch = [...pending];
+      pending.clear();
+      for (const r of batch) {
+        try {
+          r.renderNow();
+        } catch (err) {
+          console.error('[framework] render failed', err);
+        }
       }
     }
+  } finally {
+    flushing = outer;
+  }
+  if (pending.size > 0) {
+    // A render that invalidates itself (or a ring of views that invalidate each other) would otherwise
+    // render for ever and starve the page: the loop ends here, until one of them changes again.
+    console.error(`[framework] render loop: ${pending.size} view(s) still invalid after ${MAX_RENDER_ROUNDS} rounds`);
+    pending.clear();
   }
   const done = waiters;
   waiters = [];
@@ -43,7 +60,7 @@ function runFlush(): void {
 /** Schedules a batched render of `r`. */
 export function scheduleRender(r: Renderable): void {
   pending.add(r);
-  if (!flushScheduled) {
+  if (!flushScheduled && !flushing) {
     flushScheduled = true;
     queueMicrotask(runFlush);
   }

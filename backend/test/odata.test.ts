@@ -130,6 +130,28 @@ describe('$filter selects the right rows', () => {
   });
 });
 
+// Bert has no team and was never seen. A comparison with a missing value is false, never unknown (null
+// eq null alone is true), so `not` of it is true and the row is selected, however deep the `not` sits.
+describe('$filter: a comparison with a missing value is false, and not of it selects the row', () => {
+  it.each([
+    ["not (team_code eq 'RED')", ['Anna', 'Bert']],
+    ["not (team/code eq 'RED')", ['Anna', 'Bert']],
+    ["team_code ne 'RED'", ['Anna', 'Bert']],
+    ['seen gt 2026-12-29', ['Anna']],
+    ['not (seen gt 2026-12-29)', ['Bert', "O'Brien", 'x']],
+    ['not (seen le 2026-12-29)', ['Anna', 'Bert']],
+    ['not not (seen gt 2026-12-29)', ['Anna']],
+    ['not (seen gt 2026-12-29 and active eq false)', ['Bert', "O'Brien", 'x']],
+    ["not (seen gt 2026-12-29 or name eq 'x')", ['Bert', "O'Brien"]],
+    ["not contains(team_code, 'E')", ['Bert']],
+    ["not startswith(team/league/title, 'N')", ['Anna', 'Bert']],
+    ['not (seen eq null)', ['Anna', "O'Brien", 'x']],
+    ['not (seen ne null)', ['Bert']],
+  ])('%s', (filter, expected) => {
+    expect(names(filter)).toEqual(expected);
+  });
+});
+
 describe('$filter refuses what is not a well-formed expression over known fields', () => {
   it.each([
     ["name eq 'x' or 1 eq 1--", 'INVALID_QUERY'],
