@@ -16,9 +16,9 @@ import { IonicOverlayPresenter, setupIonic } from '../framework/ionic';
 import { getHost, setHost } from '../host';
 import { createWebHost } from '../host/web';
 import { Component } from './Component';
-import { startupLanguage } from './controller/BaseController';
 import { getSettings, useServingOrigin } from './settings';
 import { FORMATTER_ICON_SVGS } from './util/icons';
+import { startupLanguage } from './util/Language';
 
 // Served by the local back end on another port than the default: every default address follows.
 useServingOrigin(window.location);

@@ -1,4 +1,5 @@
 import { getHost, type SqlDatabase } from '../../host';
+import { describeFailure } from '../util/AppLogger';
 import { Session } from '../util/Session';
 import { InactivityProcessor } from './InactivityProcessor';
 import {
@@ -114,14 +115,6 @@ export const TRIGGER_INTERVAL_MS = 1000;
 
 type Upload = { kind: 'steps' | 'activity'; done: Promise<boolean> };
 
-function describe(error: unknown): string {
-  if (error instanceof Error) {
-    const status = (error as { status?: unknown }).status;
-    return typeof status === 'number' ? `${error.message} (status ${status})` : error.message;
-  }
-  return String(error);
-}
-
 function whole(value: unknown): number {
   const n = Math.trunc(Number(value));
   return Number.isFinite(n) ? n : 0;
@@ -152,8 +145,8 @@ export class ActivityProcessor {
   private store: SampleStore | undefined;
 
   private started = false;
-  /** The session the sync was started in. */
-  private readonly session = Session.generation();
+  /** The signal of the session the sync was started in. */
+  private readonly session = Session.signal();
   private pendingReads = 0;
   private readonly uploads: Upload[] = [];
   private outcome: SyncOutcome = {
@@ -186,7 +179,7 @@ export class ActivityProcessor {
 
   /** Whether the session the sync was started in has ended. */
   private sessionEnded(): boolean {
-    return Session.generation() !== this.session;
+    return this.session.aborted;
   }
 
   private log(line: string): void {
@@ -206,7 +199,7 @@ export class ActivityProcessor {
       this.db = getHost().sql.openDatabase(this.dbName, this.dbVersion, this.dbDisplayName, this.dbSize);
     } catch (error) {
       this.db = undefined;
-      this.log(`Opening the database failed: ${describe(error)}`);
+      this.log(`Opening the database failed: ${describeFailure(error)}`);
       return;
     }
     this.store = new SampleStore(this.db, (line) => this.log(line));
@@ -347,13 +340,13 @@ export class ActivityProcessor {
           for (const total of this.stepTotals(day, rows)) this.sendActivity(total, 'steps');
         } catch (error) {
           this.outcome.readsFailed++;
-          this.log(`Totalling the steps of ${day} failed: ${describe(error)}`);
+          this.log(`Totalling the steps of ${day} failed: ${describeFailure(error)}`);
         }
         this.readDone();
       },
       (error) => {
         this.outcome.readsFailed++;
-        this.log(`Reading the steps of ${day} failed: ${describe(error)}`);
+        this.log(`Reading the steps of ${day} failed: ${describeFailure(error)}`);
         this.readDone();
       },
     );
@@ -400,7 +393,7 @@ export class ActivityProcessor {
       },
       (error) => {
         // Cycling is sent again by every sync that covers the day; a failed read holds nothing back.
-        this.log(`Reading the activities of ${day} failed: ${describe(error)}`);
+        this.log(`Reading the activities of ${day} failed: ${describeFailure(error)}`);
         this.readDone();
       },
     );
@@ -459,7 +452,7 @@ export class ActivityProcessor {
         (error) => {
           if (kind === 'steps') this.outcome.stepsFailed++;
           else this.outcome.bikingFailed++;
-          this.log(`${action} of ${payload.date} failed: ${describe(error)}`);
+          this.log(`${action} of ${payload.date} failed: ${describeFailure(error)}`);
           return false;
         },
       );
@@ -492,7 +485,7 @@ export class ActivityProcessor {
       this.dataUtils.setStorageValue('syncFrom', syncTo);
       this.outcome.syncFromMoved = true;
     } catch (error) {
-      this.log(`Keeping the sync anchor failed: ${describe(error)}`);
+      this.log(`Keeping the sync anchor failed: ${describeFailure(error)}`);
     }
   }
 
@@ -500,7 +493,7 @@ export class ActivityProcessor {
     try {
       if (!this.sessionEnded()) this.config.setProperty('/uploadingData', false);
     } catch (error) {
-      this.log(`Ending the sync failed: ${describe(error)}`);
+      this.log(`Ending the sync failed: ${describeFailure(error)}`);
     }
     this.resolveDone({ ...this.outcome, days: [...this.outcome.days] });
   }

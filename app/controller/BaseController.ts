@@ -1,7 +1,6 @@
 import {
   BusyIndicator,
   Controller,
-  Core,
   type Fragment,
   type FragmentKind,
   type FragmentTemplate,
@@ -10,20 +9,18 @@ import {
   type ResourceBundle,
   ResourceModel,
   type Router,
-  Sorter,
   type View,
 } from '../../framework';
-import { getHost, type InAppBrowserOptions } from '../../host';
+import { getHost } from '../../host';
 import { type CatalogItemRecord, parseServiceErrorReply, type UserRecord } from '../model/records';
-import { DataLoader, type FrameworkLanguage, type ReadRole, type UrlParameters } from '../util/DataLoader';
-import { DataUtils } from '../util/DataUtils';
-import { Session } from '../util/Session';
+import { logFailure } from '../util/AppLogger';
+import { CATALOG_LOADING_ID, isCatalogReloadDue, loadCatalog } from '../util/CatalogLoader';
+import { DataLoader, type ReadRole, type UrlParameters } from '../util/DataLoader';
+import { isUnsetLocale, Language } from '../util/Language';
+import { endMemberLogon } from '../util/SessionEnd';
+import { openWebPage } from '../util/WebPages';
 
-/** A catalog reload is due when more than this many milliseconds have passed since the stamp. */
-export const CATALOG_RELOAD_INTERVAL_MS = 300_000;
-
-/** How long the catalog list's own busy state stays on after the rows arrived. */
-export const CATALOG_BUSY_AFTER_LOAD_MS = 2_000;
+export { CATALOG_BUSY_AFTER_LOAD_MS, CATALOG_LOADING_ID, CATALOG_RELOAD_INTERVAL_MS } from '../util/CatalogLoader';
 
 /**
  * How long `setBusyTimer` keeps the busy indicator up when no result comes back (the member left
@@ -33,62 +30,6 @@ export const BUSY_TIME_LIMIT_MS = 120_000;
 
 /** Delay of the screen's busy indicator: it shows at once. */
 export const BUSY_INDICATOR_DELAY_MS = 0;
-
-/** Id of the catalog list control that carries its own busy state while the catalog loads. */
-export const CATALOG_LOADING_ID = 'catalogLoading';
-
-/** The member's two-letter locale as the server keeps it. */
-export type MemberLocale = 'de' | 'en' | 'nl';
-
-/** Framework language for each two-letter locale; any other locale gives English. */
-export const LANGUAGE_TABLE: Readonly<Record<MemberLocale, FrameworkLanguage>> = Object.freeze({
-  de: 'de-DE',
-  en: 'en-EN',
-  nl: 'nl-NL',
-});
-
-/** Settings of the in-app browser that `loadWebsite` opens (the close-button caption comes from the texts). */
-export const IN_APP_BROWSER_SETTINGS: Readonly<Omit<InAppBrowserOptions, 'closeButtonCaption'>> = Object.freeze({
-  location: true,
-  hidden: false,
-  beforeLoad: true,
-  wideViewport: false,
-  toolbarColor: '#0C2936',
-  closeButtonColor: '#FFFFFF',
-  hideNavigationButtons: true,
-  zoom: false,
-  hideUrlBar: true,
-});
-
-/** The empty `notifications` record: no inbox rows, no system message. */
-export function emptyNotifications(): {
-  message: { items: unknown[]; unread: number };
-  system: { ID: string; message: string; isRead: boolean };
-} {
-  return { message: { items: [], unread: 0 }, system: { ID: '', message: '', isRead: true } };
-}
-
-/** The framework language of a two-letter locale (the empty text has none: it is derived first). */
-export function frameworkLanguageOf(locale: string): FrameworkLanguage {
-  return Object.hasOwn(LANGUAGE_TABLE, locale) ? LANGUAGE_TABLE[locale as MemberLocale] : 'en-EN';
-}
-
-/**
- * The UI language a run starts in, before any member is known: the phone's language when the app
- * has texts for it (by its primary tag, so "de-AT" starts in German and "en-NL" in English), else English.
- */
-export function startupLanguage(phoneTag: unknown): FrameworkLanguage {
-  const primary = typeof phoneTag === 'string' ? (phoneTag.toLowerCase().split(/[-_]/)[0] ?? '') : '';
-  return frameworkLanguageOf(primary);
-}
-
-/** The two-letter locale derived from the phone's language tag: "nl" anywhere, else "de", else "en". */
-export function localeFromPhoneLanguage(tag: unknown): MemberLocale {
-  const text = typeof tag === 'string' ? tag.toLowerCase() : '';
-  if (text.includes('nl')) return 'nl';
-  if (text.includes('de')) return 'de';
-  return 'en';
-}
 
 /**
  * The whole number at the start of a typed text (a sign and digits; what follows is dropped), or
@@ -170,27 +111,13 @@ function clearBusyLimit(): void {
   busyLimitTimer = undefined;
 }
 
-/** A short, data-free description of a failure for the console. */
-function describeFailure(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  if (typeof error === 'object' && error !== null && 'status' in error) {
-    return `status ${String((error as { status: unknown }).status)}`;
-  }
-  return String(error);
-}
-
-/** Any control-like source of an input event: a control handle or an element with a value. */
-interface ValueSource {
-  getValue?(): unknown;
-  setValue?(value: unknown): unknown;
-  value?: unknown;
-}
-
 /**
  * The base of every screen controller: access to the router, the models and the texts, the busy
  * indicator, back navigation, fragments, models on the screen or app-wide, the installed-app check,
- * web pages, the member's language, the member's record, the catalog with its reload rule, integer
- * inputs, the error box of a failed action and the logout.
+ * the member's record, integer inputs and the error box of a failed action. The web pages, the
+ * member's language, the catalog with its reload rule and the logout are offered here as well, so
+ * every screen finds them on its base; their work is done by `WebPages`, `Language`,
+ * `CatalogLoader` and `SessionEnd` in `util/`.
  *
  * Screen convention: `onInit` attaches `_onRouteMatched` to the screen's route; `_onRouteMatched`
  * rebuilds `viewModel` and reloads the screen's data.
@@ -332,20 +259,7 @@ export class BaseController extends Controller {
    * loading; elsewhere in the system browser. An address the host refuses is logged, not opened.
    */
   loadWebsite(address: string): void {
-    const browser = getHost().browser;
-    try {
-      if (this._getDeviceOS() === 'Android') {
-        const win = browser.openInApp(address, {
-          ...IN_APP_BROWSER_SETTINGS,
-          closeButtonCaption: this.getResourceBundle().getText('closeButton'),
-        });
-        win.on('loadstop', () => win.show());
-      } else {
-        browser.openSystem(address);
-      }
-    } catch (error) {
-      console.error('Opening the web page failed', describeFailure(error));
-    }
+    openWebPage(address, this._getDeviceOS(), () => this.getResourceBundle().getText('closeButton'));
   }
 
   // ---- language -------------------------------------------------------------------------------
@@ -356,10 +270,8 @@ export class BaseController extends Controller {
    * switches only once the server has accepted it. Resolves when the switch is done (or failed).
    */
   setAppLanguage(locale: string): Promise<void> {
-    if (locale === '' || locale === undefined || locale === null) return this._saveDBLanguage('');
-    const language = frameworkLanguageOf(locale);
-    Core.setLanguage(language);
-    DataLoader.updateModelLanguage(language);
+    if (isUnsetLocale(locale)) return this._saveDBLanguage('');
+    Language.apply(locale);
     return Promise.resolve();
   }
 
@@ -369,106 +281,58 @@ export class BaseController extends Controller {
    */
   _saveDBLanguage(locale: string): Promise<void> {
     this._setBusy(true);
-    const chosen =
-      locale === '' || typeof locale !== 'string' ? localeFromPhoneLanguage(this._phoneLanguage()) : locale;
-    return DataLoader.httpRequest('updateUserLocale', { locale: chosen }, false, 'v4', 'user').then(
-      () => {
+    return Language.save(locale).then(
+      (saved) => {
         this._setBusy(false);
-        return this.setAppLanguage(chosen);
+        return this.setAppLanguage(saved);
       },
       (error: unknown) => {
         this._setBusy(false);
-        console.error('Saving the language failed', describeFailure(error));
+        logFailure('Saving the language failed', error);
       },
     );
-  }
-
-  private _phoneLanguage(): string {
-    try {
-      return getHost().deviceInfo.language ?? '';
-    } catch {
-      return '';
-    }
   }
 
   // ---- member and catalog ---------------------------------------------------------------------
 
   /**
    * Reads the member's own `/Users` row; exactly one row becomes the app-wide `userModel`, no row
-   * or several change nothing. A failure is logged. A reply that arrives after a logout is dropped.
+   * or several change nothing. A failure is logged. A read of a session that ended (a logout)
+   * never delivers its row.
    */
   getLoggedInUserData(urlParameters?: UrlParameters): Promise<void> {
-    const session = Session.generation();
     return DataLoader.readEntry<{ results: UserRecord[] }>('/Users', 'user', [], [], urlParameters).then(
       (answer) => {
-        if (Session.generation() !== session) return;
         const rows = answer?.results;
         if (Array.isArray(rows) && rows.length === 1) this._createModel(rows[0], 'userModel', true);
       },
       (error: unknown) => {
-        console.error('Reading the member failed', describeFailure(error));
+        logFailure('Reading the member failed', error);
       },
     );
   }
 
-  /** Whether the catalog is due: more than 300,000 ms since the stamp, or the force flag set. */
+  /** Whether the catalog is due: more than 300,000 ms since the role's stamp, or its force flag set. */
   reloadCatalogNeeded(role: string): boolean {
-    const config = this.getModel('config');
-    if (!config) return true;
-    const [lastPath, forcePath] =
-      role === 'admin'
-        ? ['/lastAdminCatalogReload', '/forceAdminCatalogReload']
-        : ['/lastCatalogReload', '/forceCatalogReload'];
-    if (config.getProperty(forcePath) === true) return true;
-    const last = config.getProperty(lastPath);
-    const stamp = typeof last === 'number' && Number.isFinite(last) ? last : 0;
-    return Date.now() - stamp > CATALOG_RELOAD_INTERVAL_MS;
+    return isCatalogReloadDue(this.getModel('config'), role);
   }
 
   /**
    * Loads the catalog into the app-wide `MyCatalog` (emptied at once) and stamps the member's
    * reload pair: with the force flag (or on failure) so that the reload stays due, otherwise with
-   * the current time. A reply that arrives after a logout is dropped.
+   * the current time. A read of a session that ended (a logout) never delivers its rows.
    */
   loadCatalogData(role: ReadRole, force = false): Promise<void> {
-    const urlParameters: UrlParameters | undefined = role === 'user' ? { $expand: 'image,community' } : undefined;
-    this._createModel<CatalogItemRecord[]>([], 'MyCatalog', true);
-    const control = this._hasControl(CATALOG_LOADING_ID) ? this.byId(CATALOG_LOADING_ID) : undefined;
-    if (control) {
-      control.setBusyIndicatorDelay(0);
-      control.setBusy(true);
-    } else {
-      this._setBusy(true);
-    }
-    const session = Session.generation();
-    return DataLoader.readEntry<{ results: CatalogItemRecord[] }>(
-      '/CatalogItems',
+    return loadCatalog(
+      {
+        config: this.getModel('config'),
+        setCatalog: (rows: CatalogItemRecord[]) => this._createModel(rows, 'MyCatalog', true),
+        setBusy: (busy) => this._setBusy(busy),
+        loadingControl: this._hasControl(CATALOG_LOADING_ID) ? this.byId(CATALOG_LOADING_ID) : undefined,
+      },
       role,
-      [],
-      [new Sorter('createdAt', true)],
-      urlParameters,
-    ).then(
-      (answer) => {
-        this._setBusy(false);
-        if (control) setTimeout(() => control.setBusy(false), CATALOG_BUSY_AFTER_LOAD_MS);
-        if (Session.generation() !== session) return;
-        this._stampCatalogReload(force ? 0 : Date.now(), force);
-        const rows = Array.isArray(answer?.results) ? answer.results : [];
-        this._createModel(rows, 'MyCatalog', true);
-      },
-      (error: unknown) => {
-        control?.setBusy(false);
-        this._setBusy(false);
-        if (Session.generation() === session) this._stampCatalogReload(0, true);
-        console.error('Reading the catalog failed', describeFailure(error));
-      },
+      force,
     );
-  }
-
-  private _stampCatalogReload(last: number, force: boolean): void {
-    const config = this.getModel('config');
-    config?.setProperty('/lastCatalogReload', last);
-    config?.setProperty('/forceCatalogReload', force);
   }
 
   /**
@@ -484,15 +348,12 @@ export class BaseController extends Controller {
   // ---- screen utilities -----------------------------------------------------------------------
 
   /**
-   * Repairs an input that takes a whole number: the whole number at the start of the typed text,
-   * or, for an emptied input, the previous value kept in `viewModel` at `/cache/oldValue` (the
-   * input stays empty when that holds no number). A text without a leading number becomes empty.
+   * Repairs an input that takes a whole number, given the input's id and its typed text: the
+   * whole number at the start of the text, or, for an emptied input, the previous value kept in
+   * `viewModel` at `/cache/oldValue` (the input stays empty when that holds no number). A text
+   * without a leading number becomes empty.
    */
-  changeIntInputField(event: unknown): void {
-    const source = this._eventSource(event);
-    if (!source) return;
-    const current = typeof source.getValue === 'function' ? source.getValue() : source.value;
-    const text = current === undefined || current === null ? '' : String(current);
+  changeIntInputField(inputId: string, text: string): void {
     let repaired: number | '';
     if (text === '') {
       repaired = leadingWholeNumber(this.getModel('viewModel')?.getProperty('/cache/oldValue')) ?? '';
@@ -501,27 +362,18 @@ export class BaseController extends Controller {
     }
     // Compared as text, so a repaired value that the input turns back into text is left alone.
     if (String(repaired) === text) return;
-    if (typeof source.setValue === 'function') {
-      source.setValue(repaired);
-    } else {
-      source.value = repaired;
-      this._announceValue(source, repaired);
-    }
+    this.byId(inputId).setValue(repaired);
+    this._announceValue(inputId, repaired);
   }
 
-  /** The control that fired an input event: `getSource()`, else the element listening or hit. */
-  private _eventSource(event: unknown): ValueSource | undefined {
-    if (typeof event !== 'object' || event === null) return undefined;
-    const e = event as { getSource?: () => unknown; currentTarget?: unknown; target?: unknown };
-    const candidate = typeof e.getSource === 'function' ? e.getSource() : (e.currentTarget ?? e.target ?? undefined);
-    return typeof candidate === 'object' && candidate !== null ? (candidate as ValueSource) : undefined;
-  }
-
-  /** Lets two-way bindings of an element take the repaired value (as a change of the input). */
-  private _announceValue(source: ValueSource, value: number | ''): void {
-    if (typeof (source as Partial<EventTarget>).dispatchEvent !== 'function') return;
-    const el = source as unknown as HTMLElement;
-    const ionic = typeof el.tagName === 'string' && el.tagName.startsWith('ION-');
+  /**
+   * Lets a two-way binding of the rendered input take the repaired value, as a change of the
+   * input (the input's own change event; `ionChange` for an Ionic input).
+   */
+  private _announceValue(inputId: string, value: number | ''): void {
+    const el = this.byId(inputId).getDomRef();
+    if (!el) return;
+    const ionic = el.tagName.startsWith('ION-');
     el.dispatchEvent(
       ionic
         ? new CustomEvent('ionChange', { detail: { value }, bubbles: true })
@@ -548,57 +400,14 @@ export class BaseController extends Controller {
   // ---- logout ---------------------------------------------------------------------------------
 
   /**
-   * Logs the member out so that a new logon is needed, and leaves nothing of the member behind:
-   * the session-end hooks run (notification poll, push registration), the app-wide member models
-   * are emptied, the catalog reload pairs and the registration record are reset, the gateway drops
-   * its per-session state, the `qrvConfig` area is cleared (`qrvMetadata` stays), the logon
-   * plugin's registration is reset, the busy indicator goes off and the welcome screen shows.
+   * Logs the member out so that a new logon is needed, and leaves nothing of the member behind
+   * (the session ends with its requests and hooks, the member's models, stamps, storage and logon
+   * registration are reset); then the busy indicator goes off and the welcome screen shows.
    */
   performLogout(): void {
-    Session.endSession();
-
-    this._emptyAppModel('userModel', {});
-    this._emptyAppModel('MyCatalog', []);
-    this._emptyAppModel('notifications', emptyNotifications());
-    this._emptyAppModel('profileCompletion', []);
-
-    const config = this.getModel('config');
-    if (config) {
-      config.setProperty('/lastCatalogReload', 0);
-      config.setProperty('/forceCatalogReload', true);
-      config.setProperty('/lastAdminCatalogReload', 0);
-      config.setProperty('/forceAdminCatalogReload', true);
-      config.setProperty('/registration', {
-        email: '',
-        firstName: '',
-        lastName: '',
-        password: '',
-        community: '',
-        communityName: '',
-      });
-    }
-
-    DataLoader.deleteModels();
-    DataUtils.clearAllStorageValues();
-    try {
-      getHost().logon.reset(undefined, (error) => {
-        console.error('Resetting the logon failed', describeFailure(error));
-      });
-    } catch (error) {
-      console.error('Resetting the logon failed', describeFailure(error));
-    }
+    endMemberLogon(this.getOwnerComponent());
     this._setBusy(false);
     this.getRouter().navTo('welcome', {}, true);
-  }
-
-  /**
-   * Empties an app-wide model in place, so that services and screens holding the model object
-   * (the notification service keeps `notifications`) see the empty data too; creates it when missing.
-   */
-  private _emptyAppModel(name: string, data: unknown): void {
-    const model = this.getOwnerComponent().getModel(name);
-    if (model) model.setData(data);
-    else this.getOwnerComponent().setModel(new JSONModel(data), name);
   }
 }
 

@@ -72,3 +72,77 @@ describe('AppLogger', () => {
     expect(() => mod.AppLogger.warn('HealthSync', 'x')).not.toThrow();
   });
 });
+
+describe('logFailure', () => {
+  const PAYLOAD = 'jan.devries@example.com';
+  const TOKEN = 'tok-3f9a77c1';
+  const PASSWORD = 'Geheim123';
+
+  /** A failed call as the gateway gives it, carrying secrets in every field it has. */
+  function gatewayFailure(): Error {
+    const error = Object.assign(new Error(`POST createUser failed: token ${TOKEN}`), {
+      name: 'GatewayError',
+      status: 409,
+      statusText: 'Conflict',
+      method: 'POST',
+      entity: 'createUser',
+      responseText: JSON.stringify({
+        error: { code: 'EMAIL_EXISTS', message: 'Account exists' },
+        request: { email: PAYLOAD, password: PASSWORD, token: TOKEN },
+      }),
+      cause: { payload: { email: PAYLOAD, password: PASSWORD }, headers: { Authorization: `Bearer ${TOKEN}` } },
+    });
+    return error;
+  }
+
+  let errors: ReturnType<typeof vi.spyOn>;
+  let infos: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    infos = vi.spyOn(console, 'info').mockImplementation(() => {});
+  });
+
+  it("writes one line with method, entity, status and the reply's code and message", () => {
+    mod.logFailure('Creating the account failed', gatewayFailure());
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(errors).toHaveBeenCalledWith(
+      'Creating the account failed',
+      'POST createUser, status 409, code EMAIL_EXISTS: Account exists',
+    );
+  });
+
+  it.each([
+    ['a failed call', gatewayFailure()],
+    ['a plain object', { payload: { email: PAYLOAD }, token: TOKEN, password: PASSWORD }],
+    ['an array', [PAYLOAD, TOKEN, PASSWORD]],
+    ['a text', `password=${PASSWORD}&token=${TOKEN}&email=${PAYLOAD}`],
+  ])('never writes the payload, the token or the password of %s', (_label, failure) => {
+    mod.logFailure('Creating the account failed', failure);
+    const written = JSON.stringify([...errors.mock.calls, ...infos.mock.calls, ...log.mock.calls]);
+    expect(errors).toHaveBeenCalledTimes(1);
+    for (const secret of [PAYLOAD, TOKEN, PASSWORD]) expect(written).not.toContain(secret);
+  });
+
+  it('gives a local error its name and text, and a failure without details the line alone', () => {
+    mod.logFailure('Health query error', new RangeError('store locked'));
+    mod.logFailure('No token returned from fitbit.');
+    expect(errors.mock.calls).toEqual([
+      ['Health query error', 'RangeError: store locked'],
+      ['No token returned from fitbit.'],
+    ]);
+  });
+
+  it('a request that ended with its session gets an info line, not an error', async () => {
+    const { SessionEndedError } = await import('./Session');
+    mod.logFailure('Reading the catalog failed', new SessionEndedError());
+    expect(errors).not.toHaveBeenCalled();
+    expect(infos).toHaveBeenCalledWith('Reading the catalog failed', 'the session ended');
+  });
+
+  it('never throws, even when the console fails', () => {
+    errors.mockImplementation(() => {
+      throw new Error('console gone');
+    });
+    expect(() => mod.logFailure('x failed', new Error('y'))).not.toThrow();
+  });
+});

@@ -14,6 +14,7 @@ import { DATE_FIELDS } from '../model/records';
 import { getSettings, type Settings } from '../settings';
 import { type ActionCallName, type ActionRole, type ActionService, findAction } from './actions';
 import { DataUtils } from './DataUtils';
+import { Session } from './Session';
 
 /**
  * The app's one gateway to the current service of its server: entity reads in OData V4 query syntax,
@@ -22,6 +23,11 @@ import { DataUtils } from './DataUtils';
  * Everything that comes from outside (filter values, keys, field paths) reaches the address only as
  * a checked OData literal or identifier; a query that cannot be formed safely is refused before any
  * request is sent.
+ *
+ * Every request belongs to the session it was sent in (`Session.signal()`): when that session ends
+ * (a logout, a restart) the request is aborted and its call rejects at once with the session's end
+ * (`SessionEndedError`); a reply that still arrives is dropped here, so no caller needs to check
+ * whether its session is still the current one.
  */
 
 export type ReadRole = 'user' | 'admin';
@@ -41,13 +47,26 @@ export class GatewayError extends Error {
   readonly statusText: string;
   /** The reply's text: the server's error reply (`ServiceErrorReply` JSON) when it gave one. */
   readonly responseText: string;
+  /** The request's method ("GET" or "POST"), when it was formed. */
+  readonly method?: string;
+  /** The entity set ("/Users") or action ("updateUserLocale") the request went to. */
+  readonly entity?: string;
 
-  constructor(message: string, status: number, statusText: string, responseText: string, cause?: unknown) {
+  constructor(
+    message: string,
+    status: number,
+    statusText: string,
+    responseText: string,
+    cause?: unknown,
+    request?: { method: string; entity: string },
+  ) {
     super(message, cause === undefined ? undefined : { cause });
     this.name = 'GatewayError';
     this.status = status;
     this.statusText = statusText;
     this.responseText = responseText;
+    this.method = request?.method;
+    this.entity = request?.entity;
   }
 }
 
@@ -158,33 +177,82 @@ function headersFor(authenticate: boolean, json: boolean): Record<string, string
 }
 
 interface Reply {
+  method: string;
+  entity: string;
   status: number;
   statusText: string;
   ok: boolean;
   text: string;
 }
 
-/** Sends one request; rejects with a GatewayError of status 0 when no answer arrives. */
+/**
+ * Settles with the work, or rejects with the signal's reason as soon as the signal is aborted:
+ * whatever the work gives afterwards is dropped.
+ */
+function untilAborted<T>(signal: AbortSignal, work: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    if (signal.aborted) {
+      reject(signal.reason);
+      return;
+    }
+    const onAbort = () => reject(signal.reason);
+    signal.addEventListener('abort', onAbort, { once: true });
+    work.then(
+      (value) => {
+        signal.removeEventListener('abort', onAbort);
+        resolve(value);
+      },
+      (error: unknown) => {
+        signal.removeEventListener('abort', onAbort);
+        reject(error);
+      },
+    );
+  });
+}
+
+/**
+ * Sends one request of the current session; rejects with a GatewayError of status 0 when no
+ * answer arrives. When the session ends first, the request is aborted and the call rejects at once
+ * with the session's end: a reply of an ended session never reaches its caller.
+ */
 async function send(ctx: ServiceContext, url: string, init: RequestInit, label: string): Promise<Reply> {
+  const signal = Session.signal();
   const started = Date.now();
   let response: Response;
   let text: string;
   try {
-    response = await globalThis.fetch(url, init);
+    response = await untilAborted(signal, globalThis.fetch(url, { ...init, signal }));
     text = await response.text();
+    if (signal.aborted) throw signal.reason;
   } catch (cause) {
+    if (signal.aborted) throw signal.reason;
     if (ctx.debug) console.debug(`DataLoader: ${init.method} ${label} failed without answer`);
-    throw new GatewayError(`${init.method} ${label}: no answer from the server`, 0, '', '', cause);
+    throw new GatewayError(`${init.method} ${label}: no answer from the server`, 0, '', '', cause, {
+      method: init.method ?? 'GET',
+      entity: label,
+    });
   }
   if (ctx.debug) console.debug(`DataLoader: ${init.method} ${label} ${response.status} (${Date.now() - started} ms)`);
-  return { status: response.status, statusText: response.statusText, ok: response.ok, text };
+  return {
+    method: init.method ?? 'GET',
+    entity: label,
+    status: response.status,
+    statusText: response.statusText,
+    ok: response.ok,
+    text,
+  };
+}
+
+/** The failure of a call that got an answer. */
+function replyError(reply: Reply, message: string, cause?: unknown): GatewayError {
+  return new GatewayError(message, reply.status, reply.statusText, reply.text, cause, reply);
 }
 
 function parseJson(reply: Reply, label: string): unknown {
   try {
     return JSON.parse(reply.text);
   } catch (cause) {
-    throw new GatewayError(`${label}: reply is no JSON`, reply.status, reply.statusText, reply.text, cause);
+    throw replyError(reply, `${label}: reply is no JSON`, cause);
   }
 }
 
@@ -218,18 +286,18 @@ export const DataLoader = Object.freeze({
     const label = `/${set}`;
     const reply = await send(ctx, url, { method: 'GET', headers: headersFor(true, false) }, label);
     if (!reply.ok) {
-      throw new GatewayError(`GET ${label} failed: ${reply.status}`, reply.status, reply.statusText, reply.text);
+      throw replyError(reply, `GET ${label} failed: ${reply.status}`);
     }
     const body = parseJson(reply, `GET ${label}`);
     if (key !== undefined) {
       if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-        throw new GatewayError(`GET ${label}: reply is no row`, reply.status, reply.statusText, reply.text);
+        throw replyError(reply, `GET ${label}: reply is no row`);
       }
       return reviveDates(body, DATE_FIELD_SET) as T;
     }
     const rows = (body as { value?: unknown } | null)?.value;
     if (!Array.isArray(rows)) {
-      throw new GatewayError(`GET ${label}: reply holds no rows`, reply.status, reply.statusText, reply.text);
+      throw replyError(reply, `GET ${label}: reply holds no rows`);
     }
     return { results: reviveDates(rows, DATE_FIELD_SET) } as T;
   },
@@ -262,7 +330,7 @@ export const DataLoader = Object.freeze({
     const url = `${ctx.baseUrl}${DESTINATIONS[service]}${ROLE_PATHS[role]}/${name}`;
     const reply = await send(ctx, url, { method: 'POST', headers: headersFor(!noAuth, true), body }, name);
     if (!reply.ok) {
-      throw new GatewayError(`${name} failed: ${reply.status}`, reply.status, reply.statusText, reply.text);
+      throw replyError(reply, `${name} failed: ${reply.status}`);
     }
     if (reply.text.trim() === '') return {} as T;
     return parseJson(reply, name) as T;

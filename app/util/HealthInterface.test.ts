@@ -211,7 +211,7 @@ describe('/uploadingData when the sync ends before the processor takes over', ()
     await settle();
     expect(made.processors).toEqual([]);
     expect(config.getProperty('/uploadingData')).toBe(false);
-    expect(errors).toHaveBeenCalledWith('Health query error: Error: store locked');
+    expect(errors).toHaveBeenCalledWith('Health query error', 'Error: store locked');
   });
 
   it('the processor cannot start: logged, back to false', async () => {

@@ -22,7 +22,7 @@ import { getHost, type HealthDataType, type HealthQuery } from '../../host';
 import { ActivityProcessor } from '../activity/ActivityProcessor';
 import { HEALTH_STORE_DEVICE_TYPE_CODES, type HealthSampleRecord, type StepSourceRecord } from '../model/records';
 import { template as requestGoogleFitTemplate } from '../view/initializing/fragment/RequestGoogleFit.fragment';
-import { AppLogger } from './AppLogger';
+import { AppLogger, logFailure } from './AppLogger';
 import { DataLoader } from './DataLoader';
 import { DataUtils } from './DataUtils';
 import { Session } from './Session';
@@ -80,19 +80,13 @@ let installDialog: Promise<Fragment> | undefined;
 // Helpers
 // ---------------------------------------------------------------------------------------------
 
-/** A short, data-free description of a failure for the console. */
-function describe(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
-}
-
 function setUploading(value: boolean): void {
   HealthInterface.getModel()?.setProperty('/uploadingData', value);
 }
 
 /** Whether the session a sync was started in is still the current one. */
-function sameSession(session: number): boolean {
-  return session === Session.generation();
+function sameSession(session: AbortSignal): boolean {
+  return !session.aborted;
 }
 
 /** Calls the host at once; a call that throws becomes a rejection as well. */
@@ -219,7 +213,7 @@ export const HealthInterface = {
     }
 
     setUploading(true);
-    const session = Session.generation();
+    const session = Session.signal();
     const platform = getHost().deviceInfo.platform;
     if (platform === 'iOS') {
       HealthInterface._authorize(session);
@@ -245,7 +239,7 @@ export const HealthInterface = {
         () => onSuccess(),
         (error: unknown) => onFailure(error),
       )
-      .catch((error: unknown) => console.error('A health access handler failed', describe(error)));
+      .catch((error: unknown) => logFailure('A health access handler failed', error));
   },
 
   /**
@@ -265,17 +259,17 @@ export const HealthInterface = {
       .then(
         (samples) => onSuccess(distinctSources(samples)),
         (error: unknown) => {
-          console.error('Reading the step sources failed', describe(error));
+          logFailure('Reading the step sources failed', error);
           onFailure(error);
         },
       )
-      .catch((error: unknown) => console.error('A step-source handler failed', describe(error)));
+      .catch((error: unknown) => logFailure('A step-source handler failed', error));
   },
 
   // ---- the sync -------------------------------------------------------------------------------
 
   /** @internal Read authorisation for the sync; an answer after the end of the session is dropped. */
-  _authorize(session: number = Session.generation()): void {
+  _authorize(session: AbortSignal = Session.signal()): void {
     const types = HealthInterface.getDataTypes().authorization;
     callHost(() => getHost().health.requestAuthorization(types)).then(
       () => {
@@ -303,7 +297,7 @@ export const HealthInterface = {
    * Read access granted: computes the window, stores `syncTo` and sends both queries. Answers that
    * arrive after the end of the session are dropped.
    */
-  healthAuthorizedSuccess(session: number = Session.generation()): void {
+  healthAuthorizedSuccess(session: AbortSignal = Session.signal()): void {
     const now = Date.now();
     const syncWindow = computeSyncWindow(DataUtils.getStorageValue('syncFrom'), now);
     if (syncWindow.firstSync) {
@@ -339,7 +333,7 @@ export const HealthInterface = {
 
   /** Read access refused: logged; the sync ends. */
   healthAuthorizedError(error?: unknown): void {
-    console.error('Health not Authorized', error === undefined ? '' : describe(error));
+    logFailure('Health not Authorized', error);
     AppLogger.error('HealthSync', 'Health not Authorized');
     setUploading(false);
   },
@@ -353,14 +347,14 @@ export const HealthInterface = {
       void processor.processData(results, windowStart);
     } catch (error) {
       // The processor could not start (no local database): nothing is stored or sent.
-      console.error('Processing the health samples failed', describe(error));
+      logFailure('Processing the health samples failed', error);
       setUploading(false);
     }
   },
 
   /** A query failed: nothing is stored or sent; the sync ends. */
   healthQueryError(error: unknown): void {
-    console.error(`Health query error: ${describe(error)}`);
+    logFailure('Health query error', error);
     setUploading(false);
   },
 
@@ -389,7 +383,7 @@ export const HealthInterface = {
       },
       (error: unknown) => {
         if (installDialog === loading) installDialog = undefined;
-        console.error('Opening the Google Fit dialog failed', describe(error));
+        logFailure('Opening the Google Fit dialog failed', error);
         setUploading(false);
       },
     );
@@ -424,7 +418,7 @@ export const HealthInterface = {
   },
 
   googleFitInstalledError(error: unknown): void {
-    console.error('The Google Fit install prompt failed', describe(error));
+    logFailure('The Google Fit install prompt failed', error);
     setUploading(false);
     HealthInterface._closeDialog();
   },

@@ -391,7 +391,10 @@ describe('push', () => {
     Notification.registerForPush(router(), bundle);
     await host.settle();
     expect(host.push.registered).toBe(false);
-    expect(console.error).toHaveBeenCalledWith('Notification: push registration failed', 'Push registration failed');
+    expect(console.error).toHaveBeenCalledWith(
+      'Notification: push registration failed',
+      'Error: Push registration failed',
+    );
     host.push.nextResult = 'success';
     Notification.registerForPush(router(), bundle);
     await host.settle();

@@ -13,6 +13,7 @@ import { Filter, FilterOperator, MessageToast, Sorter } from '../../framework';
 import { getHost, type PushMessage, type PushRegistration, type Unsubscribe } from '../../host';
 import type { NotificationRecord, SystemNotificationRecord } from '../model/records';
 import { getSettings } from '../settings';
+import { logFailure } from './AppLogger';
 import { DataLoader } from './DataLoader';
 import { Session } from './Session';
 
@@ -47,7 +48,7 @@ export const fallbackSystemState = (): SystemState => ({ ID: '', message: '', is
 
 function log(line: string, error?: unknown): void {
   if (error === undefined) console.log(`Notification: ${line}`);
-  else console.error(`Notification: ${line}`, error instanceof Error ? error.message : String(error));
+  else logFailure(`Notification: ${line}`, error);
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -58,8 +59,6 @@ function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
 
-/** Counts the session: a reply that arrives after its session ended is dropped. */
-let session = 0;
 /** The logon plugin's listeners, while registered. */
 let pushEventListeners: Unsubscribe[] = [];
 
@@ -116,7 +115,6 @@ export const Notification = {
 
   /** Reads the inbox (without WEEKLY, newest first) into `/message`. Never rejects. */
   async getNotifications(): Promise<void> {
-    const started = session;
     let rows: NotificationRecord[];
     try {
       const reply = await DataLoader.readEntry<{ results?: unknown }>(
@@ -129,12 +127,10 @@ export const Notification = {
       const results = isRecord(reply) ? reply.results : undefined;
       rows = Array.isArray(results) ? (results as NotificationRecord[]) : [];
     } catch (error) {
-      if (started !== session) return;
       log('reading the inbox failed', error);
       write('/message', emptyMessageState());
       return;
     }
-    if (started !== session) return;
     const unread = rows.filter((row) => {
       const isRead = isRecord(row) ? row.isRead : undefined;
       return isRead === false || isRead === undefined || isRead === null;
@@ -152,19 +148,16 @@ export const Notification = {
 
   /** Reads the current system message into `/system`; no message or a failure gives the fallback. Never rejects. */
   async getSystemMessage(): Promise<void> {
-    const started = session;
     let first: unknown;
     try {
       const reply = await DataLoader.readEntry<{ results?: unknown }>('/SystemNotification', 'user');
       const results = isRecord(reply) ? reply.results : undefined;
       first = Array.isArray(results) ? results[0] : undefined;
     } catch (error) {
-      if (started !== session) return;
       log('reading the system message failed', error);
       write('/system', fallbackSystemState());
       return;
     }
-    if (started !== session) return;
     if (!isRecord(first)) {
       log('no system message');
       write('/system', fallbackSystemState());
@@ -199,13 +192,13 @@ export const Notification = {
     Notification.router = router;
     Notification.bundle = bundle;
     const host = getHost();
-    const started = session;
+    const session = Session.signal();
     try {
       host.push.register(
         getSettings().pushSenderId,
         onPushMessage,
         (registration) => {
-          if (started !== session) {
+          if (session.aborted) {
             // The session ended while the registration was under way.
             Notification.unregisterForPush();
             return;
@@ -324,7 +317,6 @@ function navigate(route: string, args?: Record<string, unknown>): void {
 
 /** Ends the member's part of the service: poll, model content, push and the logon listeners. */
 function endSession(): void {
-  session++;
   if (Notification.timer !== undefined) {
     clearInterval(Notification.timer);
     Notification.timer = undefined;

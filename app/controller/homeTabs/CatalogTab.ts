@@ -1,4 +1,5 @@
 import { type CatalogItemRecord, HEALTH_STORE_DEVICE_TYPE_CODES, type ItemCategoryCode } from '../../model/records';
+import { logFailure } from '../../util/AppLogger';
 import { memberExpansion } from '../../util/DataLoader';
 import { formatter } from '../../util/formatter';
 import { HealthInterface } from '../../util/HealthInterface';
@@ -30,11 +31,6 @@ export function categoryCodesOf(
     .filter((code): code is ItemCategoryCode => Object.hasOwn(CATEGORY_TEXT_KEYS, code));
 }
 
-/** A failure as one console line: its name and message, nothing of its request. */
-export function describeFailure(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 /**
  * What the catalog tabs (home and earn) share: the view formatters, the press on a row that opens
  * the item's detail, and the arrival reload of the catalog and the member's record.
@@ -61,7 +57,7 @@ export abstract class CatalogTab extends BaseController {
       try {
         if (config) HealthInterface.pollHealth(config);
       } catch (error) {
-        console.error('Starting the health sync failed', describeFailure(error));
+        logFailure('Starting the health sync failed', error);
       }
     }
   }

@@ -9,10 +9,11 @@ import {
   type UpdateFinishedEvent,
 } from '../../../framework';
 import { type CatalogItemRecord, ITEM_CATEGORY_CODES, type ItemCategoryCode } from '../../model/records';
+import { logFailure } from '../../util/AppLogger';
 import { APP_VERSION, DataUtils } from '../../util/DataUtils';
 import { Notification } from '../../util/Notification';
 import { CATALOG_LOADING_ID } from '../BaseController';
-import { CatalogTab, describeFailure } from './CatalogTab';
+import { CatalogTab } from './CatalogTab';
 
 export { CATEGORY_TEXT_KEYS, STEPS_DAYS_BACK } from './CatalogTab';
 
@@ -184,7 +185,7 @@ export class Home extends CatalogTab {
       this._filterDialog ??= await this.loadFragment<Fragment>('homeTabs.fragment.FilterOptions', FILTER_DIALOG_ID);
       this._filterDialog.open();
     } catch (error) {
-      console.error('Opening the category filter failed', describeFailure(error));
+      logFailure('Opening the category filter failed', error);
     }
   }
 
@@ -319,7 +320,7 @@ export class Home extends CatalogTab {
       this._whatIsNewDialog ??= await this.loadFragment<Fragment>('homeTabs.fragment.WhatIsNew', WHAT_IS_NEW_DIALOG_ID);
       this._whatIsNewDialog.open();
     } catch (error) {
-      console.error('Opening the what-is-new dialog failed', describeFailure(error));
+      logFailure('Opening the what-is-new dialog failed', error);
     }
   }
 

@@ -1,7 +1,7 @@
 import { Core, type JSONModel, MessageBox, MessageToast, type RouteMatchedEvent } from '../../../framework';
 import { type CatalogItemRecord, type ItemCategoryCode, parseServiceErrorReply } from '../../model/records';
+import { logFailure } from '../../util/AppLogger';
 import { DataLoader, entityKeyPath, memberExpansion, QueryRefusedError } from '../../util/DataLoader';
-import { logFailure } from '../../util/failureSummary';
 import { formatter } from '../../util/formatter';
 import { BaseController } from '../BaseController';
 import { CATEGORY_TEXT_KEYS, STEPS_DAYS_BACK } from './CatalogTab';
@@ -201,7 +201,7 @@ export class ShowProduct extends BaseController {
       },
       (error: unknown) => {
         if (withBusy) this._setBusy(false);
-        logFailure('Reading the catalog item', error);
+        logFailure('Reading the catalog item failed', error);
         if (arrival !== this._arrival || !withBusy) return;
         if (error instanceof QueryRefusedError) this._setState('invalid');
         else this._setState((error as { status?: unknown })?.status === 404 ? 'missing' : 'failed');
@@ -293,7 +293,7 @@ export class ShowProduct extends BaseController {
     } catch (error) {
       this._setBusy(false);
       model?.setProperty('/taking', false);
-      logFailure(earn ? 'Claiming the catalog item' : 'Buying the catalog item', error);
+      logFailure(earn ? 'Claiming the catalog item failed' : 'Buying the catalog item failed', error);
       this._refreshAfter(item);
       await MessageBox.error(this.purchaseFailureText(error), { title: bundle.getText('showProductFailedTitle') });
       return;

@@ -2,10 +2,12 @@ import type { Fragment, JSONModel } from '../../../framework';
 import { getHost, type LogonContext, type LogonPlugin } from '../../../host';
 import { createUserDeviceRecord, type DeviceTypeCode, NO_SOURCE_ID, type UserRecord } from '../../model/records';
 import { getSettings } from '../../settings';
+import { logFailure } from '../../util/AppLogger';
 import { DataLoader } from '../../util/DataLoader';
 import { DataUtils } from '../../util/DataUtils';
 import { Notification } from '../../util/Notification';
 import { Session } from '../../util/Session';
+import { resetLogonRegistration } from '../../util/SessionEnd';
 import { BaseController } from '../BaseController';
 
 /** The application id registered with the mobile server. */
@@ -44,11 +46,6 @@ export interface LogonViewModel {
   loadingStatus: LoadingStatus;
   /** Name of the back end in use. */
   betaConnection: string;
-}
-
-function describeFailure(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
 }
 
 const optionalText = (value: unknown): boolean => value === undefined || value === null || typeof value === 'string';
@@ -187,7 +184,7 @@ export class Logon extends BaseController {
     this.getModel('config')?.setProperty('/showPasswordReset', true);
     this._clearLogonTimer();
     this.onNavBack();
-    console.error('The logon failed', describeFailure(error));
+    logFailure('The logon failed', error);
   }
 
   // ---- the member's record --------------------------------------------------------------------
@@ -201,8 +198,7 @@ export class Logon extends BaseController {
     const daysBack = DataUtils.getDaysBack(10);
     const notifications = this.getModel('notifications');
     const generation = ++this._readGeneration;
-    const session = Session.generation();
-    const current = () => generation === this._readGeneration && session === Session.generation();
+    const current = () => generation === this._readGeneration;
     this._readPending = true;
     return DataLoader.readEntry<{ results?: unknown }>('/Users', 'user', [], [], {
       $expand: logonUserExpansion(daysBack),
@@ -212,9 +208,9 @@ export class Logon extends BaseController {
         this._readPending = false;
         const rows = answer?.results;
         if (!Array.isArray(rows) || rows.length !== 1) {
-          console.error(
+          logFailure(
             'Reading the member failed',
-            `expected one row, got ${Array.isArray(rows) ? rows.length : 'no rows'}`,
+            new RangeError(`expected one row, got ${Array.isArray(rows) ? rows.length : 'no rows'}`),
           );
           return;
         }
@@ -222,7 +218,10 @@ export class Logon extends BaseController {
         // read (the chain runs on, keep waiting reads again), never as a logon without a member.
         const user = usableMember(rows[0]);
         if (user === undefined) {
-          console.error('Reading the member failed', 'the record has no usable ID, step source or source key');
+          logFailure(
+            'Reading the member failed',
+            new TypeError('the record has no usable ID, step source or source key'),
+          );
           return;
         }
         this._completeLogon(user, notifications);
@@ -230,7 +229,7 @@ export class Logon extends BaseController {
       (error: unknown) => {
         if (!current()) return;
         this._readPending = false;
-        console.error('Reading the member failed', describeFailure(error));
+        logFailure('Reading the member failed', error);
       },
     );
   }
@@ -279,7 +278,7 @@ export class Logon extends BaseController {
     return DataLoader.httpRequest('updateUserDevice', payload, false, 'v4', 'user').then(
       () => undefined,
       (error: unknown) => {
-        console.error('Updating the step source failed', describeFailure(error));
+        logFailure('Updating the step source failed', error);
       },
     );
   }
@@ -296,19 +295,17 @@ export class Logon extends BaseController {
    */
   loadProfileCompletionData(): void {
     this._clearProfileTimer();
-    const session = Session.generation();
+    const session = Session.signal();
     this._profileTimer = setTimeout(() => {
       this._profileTimer = undefined;
-      if (session !== Session.generation()) return;
+      if (session.aborted) return;
       DataLoader.readEntry<{ results?: unknown }>('/ProfileCompletionSteps', 'user', [], [], undefined).then(
         (answer) => {
-          if (session !== Session.generation()) return;
           const rows = Array.isArray(answer?.results) ? answer.results : [];
           this._createModel(rows, 'profileCompletion', true);
         },
         (error: unknown) => {
-          if (session !== Session.generation()) return;
-          console.error('Reading the profile completion failed', describeFailure(error));
+          logFailure('Reading the profile completion failed', error);
           this._createModel([], 'profileCompletion', true);
         },
       );
@@ -327,7 +324,7 @@ export class Logon extends BaseController {
     try {
       notice = await this.loadFragment<Fragment>('initializing.fragment.BetaExplaination', BETA_NOTICE_ID);
     } catch (error) {
-      console.error('Loading the beta notice failed', describeFailure(error));
+      logFailure('Loading the beta notice failed', error);
       if (this._betaNoticeShown) {
         this._betaNoticeShown = false;
         this._navToHome();
@@ -433,13 +430,8 @@ export class Logon extends BaseController {
     this._betaNotice?.close();
 
     DataUtils.clearAllStorageValues();
-    try {
-      this._logonPlugin()?.reset(undefined, (error) => {
-        console.error('Resetting the logon failed', describeFailure(error));
-      });
-    } catch (error) {
-      console.error('Resetting the logon failed', describeFailure(error));
-    }
+    const plugin = this._logonPlugin();
+    if (plugin) resetLogonRegistration(plugin);
     this.getRouter().navTo('welcome', {}, true);
     this._setBusy(false);
   }

@@ -2,9 +2,9 @@ import { Core, type Fragment, type JSONModel, MessageBox, type ValueState } from
 import { getHost } from '../../../host';
 import { type AgreementTexts, agreementLanguageOf, agreements } from '../../data/agreements';
 import { getSettings } from '../../settings';
+import { logFailure } from '../../util/AppLogger';
 import type { ActionName } from '../../util/actions';
 import { DataLoader } from '../../util/DataLoader';
-import { logFailure } from '../../util/failureSummary';
 import { isValidEmail, isValidPassword, stripWhitespace } from '../../util/validation';
 import { BaseController } from '../BaseController';
 
@@ -432,7 +432,7 @@ export class Register extends BaseController {
       },
       (error: unknown) => {
         this._setBusy(false);
-        logFailure(what, error);
+        logFailure(`${what} failed`, error);
         if (onFailure) onFailure(error);
         else this._showStepFailure(error);
       },

@@ -1,7 +1,7 @@
 import { MessageToast } from '../../../framework';
 import type { RegistrationData } from '../../model/models';
+import { logFailure } from '../../util/AppLogger';
 import { DataLoader } from '../../util/DataLoader';
-import { logFailure } from '../../util/failureSummary';
 import { isValidEmail, stripWhitespace } from '../../util/validation';
 import { BaseController } from '../BaseController';
 
@@ -61,7 +61,7 @@ export class Welcome extends BaseController {
       (error: unknown) => {
         this._setBusy(false);
         MessageToast.show(bundle.getText('passwordResetFailed'));
-        logFailure('Requesting the password reset', error);
+        logFailure('Requesting the password reset failed', error);
       },
     );
   }

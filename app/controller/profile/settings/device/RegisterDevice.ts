@@ -14,13 +14,11 @@ import {
   type UserRecord,
 } from '../../../../model/records';
 import { getSettings } from '../../../../settings';
-import { AppLogger } from '../../../../util/AppLogger';
+import { AppLogger, logFailure } from '../../../../util/AppLogger';
 import { DataLoader } from '../../../../util/DataLoader';
 import { DataUtils } from '../../../../util/DataUtils';
-import { logFailure } from '../../../../util/failureSummary';
 import { formatter } from '../../../../util/formatter';
 import { GOOGLE_FIT_PACKAGE, HealthInterface } from '../../../../util/HealthInterface';
-import { Session } from '../../../../util/Session';
 import { BaseController } from '../../../BaseController';
 
 /** The route of the step-source registration. */
@@ -228,7 +226,7 @@ export class RegisterDevice extends BaseController {
   /** A step that failed: the busy indicator goes, the console gets the summary, the member the text. */
   private _failed(what: string, error: unknown, textKey: string): void {
     this._setBusy(false);
-    logFailure(what, error);
+    logFailure(`${what} failed`, error);
     this._toast(textKey);
   }
 
@@ -244,11 +242,9 @@ export class RegisterDevice extends BaseController {
    * source connected. A failed read is logged and offers a retry; no page is chosen.
    */
   showStartScreen(): Promise<void> {
-    const session = Session.generation();
     this._set('loadFailed', false);
     return DataLoader.readEntry<{ results: UserRecord[] }>('/Users', 'user', [], []).then(
       (answer) => {
-        if (Session.generation() !== session) return;
         const rows = answer?.results;
         if (!Array.isArray(rows) || rows.length !== 1) return;
         this._createModel(rows[0], 'userModel', true);
@@ -256,8 +252,8 @@ export class RegisterDevice extends BaseController {
         this.navTo(kind === '' || kind === null || kind === undefined ? 'regDeviceSelect' : 'regDeviceShowExisting');
       },
       (error: unknown) => {
-        logFailure('Reading the member for the step source', error);
-        if (Session.generation() === session) this._set('loadFailed', true);
+        logFailure('Reading the member for the step source failed', error);
+        this._set('loadFailed', true);
       },
     );
   }
@@ -315,7 +311,7 @@ export class RegisterDevice extends BaseController {
     return Promise.resolve()
       .then(() => getHost().health.promptInstallFit())
       .catch((error: unknown) => {
-        logFailure('Offering the Google Fit installation', error);
+        logFailure('Offering the Google Fit installation failed', error);
         this._toast('regDeviceInstallFailed');
       });
   }
@@ -437,7 +433,7 @@ export class RegisterDevice extends BaseController {
         this._deleteDialog = dialog;
         dialog.open();
       },
-      (error: unknown) => console.error('Opening the removal dialog failed', String(error)),
+      (error: unknown) => logFailure('Opening the removal dialog failed', error),
     );
   }
 
@@ -517,7 +513,7 @@ export class RegisterDevice extends BaseController {
   /** A refused or failed authorisation: nothing is sent, the busy indicator goes, the member is told. */
   private _authorizationRefused(textKey: string, logLine: string): void {
     this._setBusy(false);
-    console.error(logLine);
+    logFailure(logLine);
     AppLogger.error('REGISTRATION', logLine);
     this._toast(textKey);
   }
