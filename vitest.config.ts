@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 
 /** Files named `*.tz.test.ts` hold date logic and run once in each zone below; all others run in UTC. */
-const ZONE_TESTS = '{framework,host,app,backend,test}/**/*.tz.test.ts';
+const ZONE_TESTS = '{framework,host,app,contract,backend,test}/**/*.tz.test.ts';
 const ZONES = [
   { name: 'tz-amsterdam', tz: 'Europe/Amsterdam' },
   { name: 'tz-new-york', tz: 'America/New_York' },
@@ -20,7 +20,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'unit',
-          include: ['{framework,host,app,backend,test}/**/*.test.ts'],
+          include: ['{framework,host,app,contract,backend,test}/**/*.test.ts'],
           exclude: [ZONE_TESTS],
           env: { TZ: 'UTC' },
         },

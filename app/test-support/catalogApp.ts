@@ -92,6 +92,7 @@ export function catalogItem(overrides: Partial<CatalogItemRecord> = {}): Catalog
     itemsPerUser: 2,
     public: false,
     createdAt: new Date('2026-12-01T10:00:00.000Z'),
+    modifiedAt: new Date('2026-12-01T10:00:00.000Z'),
     ...overrides,
   };
 }

@@ -10,8 +10,21 @@ export function openDatabase(file?: string): Db {
   const db = new Database(file || ':memory:');
   if (file) db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  renameColumns(db);
   db.exec(schema);
   return db;
+}
+
+/** Columns renamed since a database file may have been made: [table, old name, new name]. */
+const RENAMED_COLUMNS = [['images', 'mediaType', 'fileType']] as const;
+
+function renameColumns(db: Db) {
+  for (const [table, from, to] of RENAMED_COLUMNS) {
+    const columns = db.pragma(`table_info(${table})`) as { name: string }[];
+    if (columns.some((c) => c.name === from) && !columns.some((c) => c.name === to)) {
+      db.exec(`ALTER TABLE ${table} RENAME COLUMN ${from} TO ${to}`);
+    }
+  }
 }
 
 export function isEmpty(db: Db): boolean {

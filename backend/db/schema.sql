@@ -5,7 +5,7 @@ CREATE TABLE IF NOT EXISTS images (
   ID TEXT PRIMARY KEY,
   community_ID TEXT,
   fileName TEXT NOT NULL,
-  mediaType TEXT NOT NULL,
+  fileType TEXT NOT NULL,
   content BLOB NOT NULL,
   createdAt TEXT NOT NULL
 );

@@ -319,7 +319,7 @@ export function seedDemoData(deps: ServiceDeps) {
 
   db.transaction(() => {
     const insertImage = db.prepare(
-      'INSERT INTO images (ID, community_ID, fileName, mediaType, content, createdAt) VALUES (?, ?, ?, ?, ?, ?)',
+      'INSERT INTO images (ID, community_ID, fileName, fileType, content, createdAt) VALUES (?, ?, ?, ?, ?, ?)',
     );
     const communities: [typeof DEMO_COMMUNITY, string, Rgb, Rgb][] = [
       [DEMO_COMMUNITY, 'The demo community of Velmora.', [20, 90, 160], [255, 255, 255]],

@@ -128,6 +128,8 @@ function rawKey(row: Row, field: string) {
 export function serialize(entity: EntityType, row: Row): Row {
   const out: Row = {};
   for (const [field, type] of Object.entries(entity.fields)) {
+    // A field its source does not select is a fault of the service, never a null to send.
+    if (!Object.hasOwn(row, field)) throw new Error(`${entity.name}.${field} is not selected by its source`);
     const value = row[field];
     if (value === null || value === undefined) {
       out[field] = null;

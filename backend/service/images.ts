@@ -9,12 +9,12 @@ export function imageContent(deps: ServiceDeps) {
     const { name, key } = splitResource(c.req.param('resource') ?? '');
     if (name !== 'Images' || key === undefined) throw notFound('NOT_FOUND', 'Unknown resource');
     const id = parseKey(key, 'guid');
-    const image = deps.db.prepare('SELECT mediaType, content FROM images WHERE ID = ?').get(id) as
-      | { mediaType: string; content: Buffer }
+    const image = deps.db.prepare('SELECT fileType, content FROM images WHERE ID = ?').get(id) as
+      | { fileType: string; content: Buffer }
       | undefined;
     if (!image) throw notFound('NOT_FOUND', 'No picture with this key');
     return c.body(new Uint8Array(image.content), 200, {
-      'Content-Type': image.mediaType,
+      'Content-Type': image.fileType,
       'Content-Length': String(image.content.length),
       'Cache-Control': 'public, max-age=3600',
       'X-Content-Type-Options': 'nosniff',

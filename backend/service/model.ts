@@ -1,4 +1,5 @@
-import type { EntityTypes } from '../odata/model';
+import { ENTITY_FIELDS, type EntitySetName, type EntityTypeName, wireKindOf } from '../../contract';
+import type { EntityTypes, FieldType } from '../odata/model';
 
 /*
  * Entity types of the current service. Every source selects exactly the listed fields; secrets (password
@@ -30,6 +31,17 @@ const MY_RANK = `(SELECT r.rank FROM (
     FROM users m WHERE m.community_ID = @community AND m.active = 1 AND m.allowLeaderboardData = 1
   ) r WHERE r.ID = @me)`;
 
+/** The field map of an entity type, from the wire contract. */
+function fieldsOf(type: EntityTypeName): Record<string, FieldType> {
+  const fields: Record<string, FieldType> = {};
+  for (const [name, schema] of Object.entries(ENTITY_FIELDS[type])) {
+    const kind = wireKindOf(schema);
+    if (kind === undefined) throw new Error(`${type}.${name} has no wire kind`);
+    fields[name] = kind;
+  }
+  return fields;
+}
+
 export const entityTypes: EntityTypes = {
   User: {
     name: 'User',
@@ -41,32 +53,7 @@ export const entityTypes: EntityTypes = {
         coalesce((SELECT sum(v.vitamarks) FROM vitamark_transactions v WHERE v.user_ID = u.ID), 0) AS vitamarkBalance,
         u.createdAt, u.modifiedAt
       FROM users u`,
-    fields: {
-      ID: 'guid',
-      community_ID: 'guid',
-      firstName: 'string',
-      lastName: 'string',
-      email: 'string',
-      locale: 'string',
-      active: 'boolean',
-      isAdmin: 'boolean',
-      isBetaTester: 'boolean',
-      deviceType_code: 'string',
-      sourceKey: 'string',
-      sourceText: 'string',
-      fitAge: 'int',
-      birthDate: 'date',
-      allowLeaderboardData: 'boolean',
-      questionnaireCompleted: 'boolean',
-      allowNotificationCatalog: 'boolean',
-      allowNotificationWeekly: 'boolean',
-      allowNotificationAdmin: 'boolean',
-      allowNotificationSupport: 'boolean',
-      profileCompletedPercentage: 'int',
-      vitamarkBalance: 'int',
-      createdAt: 'datetime',
-      modifiedAt: 'datetime',
-    },
+    fields: fieldsOf('User'),
     navigations: {
       community: { target: 'Community', many: false, local: 'community_ID', remote: 'ID' },
       vitamarkTransactions: { target: 'VitamarkTransaction', many: true, local: 'ID', remote: 'user_ID' },
@@ -80,78 +67,37 @@ export const entityTypes: EntityTypes = {
     name: 'Community',
     source: `SELECT c.ID, c.name, c.description, c.logo_ID, ${activeMembers('c.ID')} AS memberCount, c.createdAt
       FROM communities c`,
-    fields: {
-      ID: 'guid',
-      name: 'string',
-      description: 'string',
-      logo_ID: 'guid',
-      memberCount: 'int',
-      createdAt: 'datetime',
-    },
+    fields: fieldsOf('Community'),
   },
   DeviceType: {
     name: 'DeviceType',
     source: 'SELECT code, name, description FROM device_types',
-    fields: { code: 'string', name: 'string', description: 'string' },
+    fields: fieldsOf('DeviceType'),
   },
   VitamarkTransaction: {
     name: 'VitamarkTransaction',
     source: `SELECT v.ID, v.user_ID, v.catalogItem_ID, v.kind, v.vitamarks, v.quantity, v.description, v.createdAt
       FROM vitamark_transactions v`,
-    fields: {
-      ID: 'guid',
-      user_ID: 'guid',
-      catalogItem_ID: 'guid',
-      kind: 'string',
-      vitamarks: 'int',
-      quantity: 'int',
-      description: 'string',
-      createdAt: 'datetime',
-    },
+    fields: fieldsOf('VitamarkTransaction'),
     navigations: { catalogItem: { target: 'CatalogItem', many: false, local: 'catalogItem_ID', remote: 'ID' } },
     defaultOrder: [{ field: 'createdAt', descending: true }],
   },
   DailySteps: {
     name: 'DailySteps',
     source: `SELECT ID, user_ID, date, steps, inactivity, deviceType_code, createdAt, modifiedAt FROM daily_steps`,
-    fields: {
-      ID: 'int',
-      user_ID: 'guid',
-      date: 'date',
-      steps: 'int',
-      inactivity: 'number',
-      deviceType_code: 'string',
-      createdAt: 'datetime',
-      modifiedAt: 'datetime',
-    },
+    fields: fieldsOf('DailySteps'),
     defaultOrder: [{ field: 'date' }],
   },
   DailyBiking: {
     name: 'DailyBiking',
     source: `SELECT ID, user_ID, date, value, unit, activityTime, createdAt, modifiedAt FROM daily_biking`,
-    fields: {
-      ID: 'int',
-      user_ID: 'guid',
-      date: 'date',
-      value: 'int',
-      unit: 'string',
-      activityTime: 'int',
-      createdAt: 'datetime',
-      modifiedAt: 'datetime',
-    },
+    fields: fieldsOf('DailyBiking'),
     defaultOrder: [{ field: 'date' }],
   },
   Image: {
     name: 'Image',
-    source: 'SELECT ID, community_ID, fileName, mediaType, length(content) AS size, createdAt FROM images',
-    fields: {
-      ID: 'guid',
-      community_ID: 'guid',
-      fileName: 'string',
-      mediaType: 'string',
-      size: 'int',
-      createdAt: 'datetime',
-    },
+    source: 'SELECT ID, community_ID, fileName, fileType, length(content) AS size, createdAt FROM images',
+    fields: fieldsOf('Image'),
   },
   CatalogItem: {
     name: 'CatalogItem',
@@ -165,31 +111,7 @@ export const entityTypes: EntityTypes = {
         c.sellerContactMethod_code, c.sellerContactUrl, c.sellerContactEmail, c.itemsPerUser, c.public,
         c.createdAt, c.modifiedAt
       FROM catalog_items c`,
-    fields: {
-      ID: 'guid',
-      community_ID: 'guid',
-      title: 'string',
-      description: 'string',
-      catalogItemCategories: 'string',
-      processDescription: 'string',
-      active: 'boolean',
-      validFrom: 'date',
-      validTo: 'date',
-      vendorName: 'string',
-      location: 'string',
-      time: 'string',
-      image_ID: 'guid',
-      vitamarks: 'int',
-      totalStock: 'int',
-      totalSold: 'int',
-      sellerContactMethod_code: 'string',
-      sellerContactUrl: 'string',
-      sellerContactEmail: 'string',
-      itemsPerUser: 'int',
-      public: 'boolean',
-      createdAt: 'datetime',
-      modifiedAt: 'datetime',
-    },
+    fields: fieldsOf('CatalogItem'),
     navigations: {
       image: { target: 'Image', many: false, local: 'image_ID', remote: 'ID' },
       community: { target: 'Community', many: false, local: 'community_ID', remote: 'ID' },
@@ -204,28 +126,7 @@ export const entityTypes: EntityTypes = {
       FROM vitamark_transactions v JOIN users u ON u.ID = v.user_ID
       LEFT JOIN catalog_items c ON c.ID = v.catalogItem_ID
       WHERE v.kind IN ('PURCHASE', 'EARN')`,
-    fields: {
-      ID: 'guid',
-      user_ID: 'guid',
-      community_ID: 'guid',
-      firstName: 'string',
-      lastName: 'string',
-      catalogItem_ID: 'guid',
-      kind: 'string',
-      vitamarks: 'int',
-      quantity: 'int',
-      title: 'string',
-      description: 'string',
-      processDescription: 'string',
-      vendorName: 'string',
-      location: 'string',
-      time: 'string',
-      image_ID: 'guid',
-      sellerContactMethod_code: 'string',
-      sellerContactUrl: 'string',
-      sellerContactEmail: 'string',
-      createdAt: 'datetime',
-    },
+    fields: fieldsOf('Purchase'),
     navigations: {
       catalogItem: { target: 'CatalogItem', many: false, local: 'catalogItem_ID', remote: 'ID' },
       image: { target: 'Image', many: false, local: 'image_ID', remote: 'ID' },
@@ -235,21 +136,12 @@ export const entityTypes: EntityTypes = {
   NotificationType: {
     name: 'NotificationType',
     source: 'SELECT code, name FROM notification_types',
-    fields: { code: 'string', name: 'string' },
+    fields: fieldsOf('NotificationType'),
   },
   Notification: {
     name: 'Notification',
     source: `SELECT ID, user_ID, notificationType_code, title, message, link, isRead, createdAt FROM notifications`,
-    fields: {
-      ID: 'guid',
-      user_ID: 'guid',
-      notificationType_code: 'string',
-      title: 'string',
-      message: 'string',
-      link: 'string',
-      isRead: 'boolean',
-      createdAt: 'datetime',
-    },
+    fields: fieldsOf('Notification'),
     navigations: {
       notificationType: { target: 'NotificationType', many: false, local: 'notificationType_code', remote: 'code' },
     },
@@ -263,15 +155,7 @@ export const entityTypes: EntityTypes = {
       FROM system_messages s
       WHERE (s.community_ID IS NULL OR s.community_ID = @community)
         AND (s.validFrom IS NULL OR s.validFrom <= @today) AND (s.validTo IS NULL OR s.validTo >= @today)`,
-    fields: {
-      ID: 'guid',
-      community_ID: 'guid',
-      notification: 'string',
-      isRead: 'boolean',
-      validFrom: 'date',
-      validTo: 'date',
-      createdAt: 'datetime',
-    },
+    fields: fieldsOf('SystemNotification'),
     defaultOrder: [{ field: 'createdAt', descending: true }],
   },
   Dashboard: {
@@ -292,22 +176,7 @@ export const entityTypes: EntityTypes = {
           ${stepsOf('@me', '@weekStart', '@today')} AS myStepsThisWeek,
           @weekStart AS weekStart, @today AS weekEnd
         FROM communities c) d`,
-    fields: {
-      ID: 'guid',
-      community_ID: 'guid',
-      communityName: 'string',
-      logo_ID: 'guid',
-      userCount: 'int',
-      previousUserCount: 'int',
-      stepsThisWeek: 'int',
-      stepsPreviousWeek: 'int',
-      stepsPercentage: 'number',
-      averageStepsPerMember: 'int',
-      bikingDistanceThisWeek: 'int',
-      myStepsThisWeek: 'int',
-      weekStart: 'date',
-      weekEnd: 'date',
-    },
+    fields: fieldsOf('Dashboard'),
   },
   CommunityScoreboard: {
     name: 'CommunityScoreboard',
@@ -324,20 +193,7 @@ export const entityTypes: EntityTypes = {
               THEN ${communityStepsOf('c.ID', '@weekStart', '@today')} * 1.0 / ${activeMembers('c.ID')} ELSE 0 END
               AS average
           FROM communities c) a) r`,
-    fields: {
-      ID: 'guid',
-      community_ID: 'guid',
-      communityName: 'string',
-      memberCount: 'int',
-      totalSteps: 'int',
-      averageStepsPerMember: 'int',
-      rank: 'int',
-      communityCount: 'int',
-      myRank: 'int',
-      leaderboardCount: 'int',
-      weekStart: 'date',
-      weekEnd: 'date',
-    },
+    fields: fieldsOf('CommunityScoreboard'),
   },
   DashboardDay: {
     name: 'DashboardDay',
@@ -355,16 +211,7 @@ export const entityTypes: EntityTypes = {
         coalesce((SELECT avg(s.inactivity) FROM daily_steps s JOIN users m ON m.ID = s.user_ID
            WHERE m.community_ID = @community AND s.date = d.date), 0) AS communityAverageInactivity
       FROM days d`,
-    fields: {
-      ID: 'int',
-      date: 'date',
-      steps: 'int',
-      inactivity: 'number',
-      bikingDistance: 'int',
-      bikingTime: 'int',
-      communityAverageSteps: 'int',
-      communityAverageInactivity: 'number',
-    },
+    fields: fieldsOf('DashboardDay'),
     defaultOrder: [{ field: 'date' }],
   },
   WeeklyOverview: {
@@ -391,41 +238,24 @@ export const entityTypes: EntityTypes = {
           coalesce((SELECT sum(v.vitamarks) FROM vitamark_transactions v WHERE v.user_ID = u.ID), 0) AS vitamarkBalance,
           ${MY_RANK} AS rank
         FROM users u) w`,
-    fields: {
-      ID: 'guid',
-      user_ID: 'guid',
-      weekStart: 'date',
-      weekEnd: 'date',
-      steps: 'int',
-      averageSteps: 'int',
-      stepsPreviousWeek: 'int',
-      stepsPercentage: 'number',
-      activeDays: 'int',
-      inactivity: 'number',
-      bikingDistance: 'int',
-      bikingTime: 'int',
-      vitamarksEarned: 'int',
-      vitamarksSpent: 'int',
-      vitamarkBalance: 'int',
-      rank: 'int',
-    },
+    fields: fieldsOf('WeeklyOverview'),
   },
   ProfileCompletionStep: {
     name: 'ProfileCompletionStep',
     source: `SELECT c.ID, c.code, c.user_ID, 20 AS percentage FROM (${COMPLETION_STEPS}) c WHERE c.done = 0`,
-    fields: { ID: 'int', code: 'string', user_ID: 'guid', percentage: 'int' },
+    fields: fieldsOf('ProfileCompletionStep'),
     defaultOrder: [{ field: 'ID' }],
   },
   ContactMethod: {
     name: 'ContactMethod',
     source: 'SELECT code, name FROM contact_methods',
-    fields: { code: 'string', name: 'string' },
+    fields: fieldsOf('ContactMethod'),
     defaultOrder: [{ field: 'code' }],
   },
   ItemCategory: {
     name: 'ItemCategory',
     source: 'SELECT code, name FROM item_categories',
-    fields: { code: 'string', name: 'string' },
+    fields: fieldsOf('ItemCategory'),
     defaultOrder: [{ field: 'code' }],
   },
 };
@@ -444,6 +274,7 @@ const own = (field: string) => (a: string) => `${a}."${field}" = @me`;
 const ownCommunity = (field: string) => (a: string) => `${a}."${field}" = @community`;
 const everything = () => '1 = 1';
 
+/** The entity sets of the wire contract, each with its key and the rows a role may see. */
 export const entitySets: Record<string, EntitySet> = {
   Users: {
     entity: 'User',
@@ -480,4 +311,4 @@ export const entitySets: Record<string, EntitySet> = {
   },
   ContactMethods: { entity: 'ContactMethod', key: { field: 'code', kind: 'code' }, scope: { user: everything } },
   ItemCategories: { entity: 'ItemCategory', key: { field: 'code', kind: 'code' }, scope: { user: everything } },
-};
+} satisfies Record<EntitySetName, EntitySet>;

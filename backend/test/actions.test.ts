@@ -481,7 +481,7 @@ describe('catalog administration', () => {
       catalogItemCategories: 'FREE,WORK,LIVING',
       totalSold: 1,
     });
-    expect(item.image).toMatchObject({ ID: upload.body.image_ID, mediaType: 'image/png' });
+    expect(item.image).toMatchObject({ ID: upload.body.image_ID, fileType: 'image/png' });
   });
 
   it.each([

@@ -2,8 +2,10 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { createBackend } from '../app';
+import { openDatabase } from '../db/database';
 import { MEMBER } from './helpers';
 
 describe('database file', () => {
@@ -25,6 +27,22 @@ describe('database file', () => {
     const again = await second.app.request('/v4/user/Users', { headers: { Authorization: `Bearer ${token}` } });
     expect((await again.json()).value[0].locale).toBe('nl');
     second.close();
+  });
+
+  it('keeps the pictures of a file made before the media type column was renamed', () => {
+    const file = path.join(mkdtempSync(path.join(tmpdir(), 'quorvi-db-')), 'old.sqlite');
+    const old = new Database(file);
+    old.exec(`CREATE TABLE images (ID TEXT PRIMARY KEY, community_ID TEXT, fileName TEXT NOT NULL,
+      mediaType TEXT NOT NULL, content BLOB NOT NULL, createdAt TEXT NOT NULL)`);
+    old
+      .prepare("INSERT INTO images VALUES ('a', NULL, 'logo.png', 'image/png', x'89', '2026-12-01T00:00:00.000Z')")
+      .run();
+    old.close();
+    const db = openDatabase(file);
+    expect(db.prepare('SELECT fileName, fileType FROM images').all()).toEqual([
+      { fileName: 'logo.png', fileType: 'image/png' },
+    ]);
+    db.close();
   });
 
   it('stays empty without the seed', () => {

@@ -150,7 +150,7 @@ describe('role scoping', () => {
     const own = await t.read(ADMIN, 'admin', `CatalogItems(${itemId('mug')})?$expand=image,community`);
     expect(own.status).toBe(200);
     expect(own.body).toMatchObject({ title: 'Velmora mug', active: false, community: { name: 'Velmora Demo' } });
-    expect(own.body.image).toMatchObject({ mediaType: 'image/png' });
+    expect(own.body.image).toMatchObject({ fileType: 'image/png' });
     expect((await t.read(ADMIN, 'admin', `CatalogItems(${itemId('boat')})`)).status).toBe(404);
   });
 
@@ -226,7 +226,7 @@ describe('records as the app reads them', () => {
     expect(byTitle['Cinema ticket'].totalSold).toBe(1);
     expect(byTitle['Cinema ticket'].image).toMatchObject({
       ID: byTitle['Cinema ticket'].image_ID,
-      mediaType: 'image/png',
+      fileType: 'image/png',
     });
   });
 

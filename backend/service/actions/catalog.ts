@@ -36,7 +36,7 @@ export const catalogActions: ActionDef[] = [
       const id = randomUUID();
       ctx.deps.db
         .prepare(
-          'INSERT INTO images (ID, community_ID, fileName, mediaType, content, createdAt) VALUES (?, ?, ?, ?, ?, ?)',
+          'INSERT INTO images (ID, community_ID, fileName, fileType, content, createdAt) VALUES (?, ?, ?, ?, ?, ?)',
         )
         .run(id, caller.community_ID, fileName, fileType, bytes, ctx.deps.now().toISOString());
       return { image_ID: id };
