@@ -3,8 +3,9 @@
 import { type GenericSchema, safeParse } from 'valibot';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_COMMUNITY } from '../backend/db/seed';
+import { offeredActions } from '../backend/service/actions';
 import { ADMIN, MEMBER, NOW, q, TestBackend } from '../backend/test/helpers';
-import { ENTITY_SETS, type EntitySetName, wireKindOf } from '../contract';
+import { ACTIONS, ENTITY_SETS, type EntitySetName, wireKindOf } from '../contract';
 
 /*
  * Every entity set of the contract, read from the back end with all its navigations expanded, must serve
@@ -109,5 +110,16 @@ describe('the back end serves the wire contract', () => {
         `${path}: fields always null`,
       ).toEqual([]);
     }
+  });
+});
+
+describe('the back end offers the action catalogue', () => {
+  it('offers every action of the contract for its roles, and no other', () => {
+    const roleOnServer = { none: 'noAuth', user: 'user', admin: 'admin' } as const;
+    const named = Object.entries(ACTIONS).flatMap(([name, spec]) =>
+      spec.roles.map((role) => `${roleOnServer[role]}:${name}`),
+    );
+    const offered = offeredActions().map(({ name, role }) => `${role}:${name}`);
+    expect(offered.sort()).toEqual(named.sort());
   });
 });

@@ -1,55 +1,18 @@
 /**
- * The catalogue of the server's named actions: which service and roles each one is called with.
+ * The catalogue of the server's named actions, from the wire contract: which service and roles each one
+ * is called with, its payload and its reply.
  *
- * The gateway sends an action only when it stands here with the service and role of the call, so
- * a new action (for example a purchase) is added in this one table.
+ * The gateway sends an action only when it stands in the contract with the service and role of the call,
+ * so a new action (for example a purchase) is added in that one table.
  */
+import { ACTIONS, type ActionName, type ActionRole, type ActionService } from '../../contract';
 
-export type ActionService = 'v4' | 'noAuth';
-/** Roles of the current service; "none" for the registration actions. */
-export type ActionRole = 'user' | 'admin' | 'none';
+export type { ActionName, ActionPayload, ActionReply, ActionRole, ActionService } from '../../contract';
 
 export interface ActionSpec {
   service: ActionService;
   roles: readonly ActionRole[];
 }
-
-export const ACTIONS = {
-  // Registration, before any logon.
-  checkUserEmail: { service: 'noAuth', roles: ['none'] },
-  checkIdentityActive: { service: 'noAuth', roles: ['none'] },
-  checkCommunityCode: { service: 'noAuth', roles: ['none'] },
-  createUser: { service: 'noAuth', roles: ['none'] },
-  resetIdentityPassword: { service: 'noAuth', roles: ['none'] },
-  // The member's settings and step source.
-  updateUserLocale: { service: 'v4', roles: ['user'] },
-  updateUserDevice: { service: 'v4', roles: ['user'] },
-  getGarminUnauthorizedToken: { service: 'v4', roles: ['user'] },
-  updateUserAllowNotifications: { service: 'v4', roles: ['user'] },
-  updateUserPassword: { service: 'v4', roles: ['user'] },
-  updateUserFitAge: { service: 'v4', roles: ['user'] },
-  updateUserAllowLeaderboardData: { service: 'v4', roles: ['user'] },
-  updateUserBirthDate: { service: 'v4', roles: ['user'] },
-  // Inbox.
-  setNotificationRead: { service: 'v4', roles: ['user'] },
-  setNotificationReadAll: { service: 'v4', roles: ['user'] },
-  deleteNotification: { service: 'v4', roles: ['user'] },
-  deleteNotificationAll: { service: 'v4', roles: ['user'] },
-  // Catalog: buy a spend item or claim an earn item; payload { catalogItem_ID }.
-  purchaseCatalogItem: { service: 'v4', roles: ['user'] },
-  // Questionnaire, account, activity.
-  saveQuestionnaire: { service: 'v4', roles: ['user'] },
-  /** Role "user": the member's own account; role "admin": a member of the own community (`user_ID`). */
-  deleteUser: { service: 'v4', roles: ['user', 'admin'] },
-  saveSteps: { service: 'v4', roles: ['user'] },
-  saveBiking: { service: 'v4', roles: ['user'] },
-  // Administration.
-  uploadImage: { service: 'v4', roles: ['admin'] },
-  saveCatalogItem: { service: 'v4', roles: ['admin'] },
-  createNotification: { service: 'v4', roles: ['admin'] },
-} as const satisfies Record<string, ActionSpec>;
-
-export type ActionName = keyof typeof ACTIONS;
 
 /**
  * The Garmin request-token action is called with two trailing blanks; the gateway trims trailing

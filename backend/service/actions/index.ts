@@ -30,6 +30,11 @@ export function findAction(role: ActionRole, name: string): ActionDef | undefine
   return registry.get(`${role}:${name.trim()}`);
 }
 
+/** Every action the service offers, with its role. */
+export function offeredActions(): { name: string; role: ActionRole }[] {
+  return all.map(({ name, role }) => ({ name, role }));
+}
+
 /** The roles that offer an action of that name (for a 403 instead of a 404). */
 export function rolesOf(name: string): ActionRole[] {
   return all.filter((a) => a.name === name.trim()).map((a) => a.role);

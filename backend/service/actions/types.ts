@@ -1,3 +1,4 @@
+import type { ActionName } from '../../../contract';
 import { forbidden } from '../../errors';
 import type { Caller, ServiceDeps } from '../context';
 import type { Payload } from '../payload';
@@ -14,7 +15,8 @@ export interface ActionContext {
 export type Prepared = Readonly<Record<string, string>>;
 
 export interface ActionDef {
-  name: string;
+  /** A name of the contract's action catalogue. */
+  name: ActionName;
   role: ActionRole;
   /**
    * Slow work that must not hold the database or the event loop (hashing a password), done
