@@ -12,7 +12,6 @@ import {
   picklist,
   pipe,
   string,
-  uuid,
 } from 'valibot';
 
 /**
@@ -40,7 +39,8 @@ export function wireKindOf(schema: AnySchema): WireKind | undefined {
   return schema.type === 'nullable' && wrapped ? kinds.get(wrapped) : undefined;
 }
 
-export const guid = () => kinded('guid', pipe(string(), uuid()));
+/** A key or reference: a GUID, which the app holds as text. */
+export const guid = () => kinded('guid', string());
 export const text = () => kinded('string', string());
 export const int = () => kinded('int', pipe(numberSchema(), integer()));
 export const decimal = () => kinded('number', numberSchema());

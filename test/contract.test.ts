@@ -14,6 +14,8 @@ import { ACTIONS, ENTITY_SETS, type EntitySetName, wireKindOf } from '../contrac
 
 type Entries = Record<string, GenericSchema>;
 
+const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
 /** The object schema inside optional, nullable and array wrappers; undefined for a plain field. */
 function objectOf(schema: GenericSchema): { entries: Entries } | undefined {
   let inner = schema as GenericSchema & { wrapped?: GenericSchema; item?: GenericSchema; entries?: Entries };
@@ -97,6 +99,10 @@ describe('the back end serves the wire contract', () => {
     for (const [path, rowEntries, row] of rowsOf(rows, entries, set)) {
       const unnamed = Object.keys(row).filter((field) => !Object.hasOwn(rowEntries, field));
       expect(unnamed, `${path} serves fields the contract does not name`).toEqual([]);
+      const notGuids = Object.keys(rowEntries).filter(
+        (field) => wireKindOf(rowEntries[field]) === 'guid' && row[field] !== null && !GUID.test(String(row[field])),
+      );
+      expect(notGuids, `${path} serves keys that are no GUIDs`).toEqual([]);
       const fields = served.get(path) ?? new Set<string>();
       for (const [field, value] of Object.entries(row)) if (value !== null) fields.add(field);
       served.set(path, fields);

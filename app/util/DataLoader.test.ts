@@ -392,6 +392,23 @@ describe('failures', () => {
     reply = () => json(body);
     await expect(DataLoader.readEntry('/Users', 'user')).rejects.toBeInstanceOf(GatewayError);
   });
+
+  it('rejects rows and replies that break the contract, naming the field', async () => {
+    reply = () =>
+      json({
+        value: [
+          { ID: 'u1', fitAge: 40 },
+          { ID: 'u2', fitAge: 'forty' },
+        ],
+      });
+    await expect(DataLoader.readEntry('/Users', 'user')).rejects.toThrow(/fitAge/);
+    reply = () => json({ ID: '12', sellerContactUrl: 7 });
+    await expect(DataLoader.readEntry('/Purchases(12)', 'user')).rejects.toThrow(/sellerContactUrl/);
+    reply = () => json({ emailExists: 'no' });
+    await expect(DataLoader.httpRequest('checkUserEmail', { email: 'a@b.nl' }, true, 'noAuth', 'none')).rejects.toThrow(
+      /emailExists/,
+    );
+  });
 });
 
 describe('answers', () => {

@@ -1,6 +1,7 @@
 import {
   Filter,
   inferV4Type,
+  isV4DateText,
   ODataQueryError,
   parseEntityPath as parseV4EntityPath,
   queryString,
@@ -14,6 +15,7 @@ import { DATE_FIELDS } from '../model/records';
 import { getSettings, type Settings } from '../settings';
 import { type ActionCallName, type ActionRole, type ActionService, findAction } from './actions';
 import { DataUtils } from './DataUtils';
+import { actionReplyBreach, rowBreach } from './replyCheck';
 import { Session } from './Session';
 
 /**
@@ -289,16 +291,24 @@ export const DataLoader = Object.freeze({
       throw replyError(reply, `GET ${label} failed: ${reply.status}`);
     }
     const body = parseJson(reply, `GET ${label}`);
+    const checkRow = (row: unknown) => {
+      const breach = rowBreach(set, row, isV4DateText);
+      if (breach !== undefined) {
+        throw replyError(reply, `GET ${label}: ${breach}`);
+      }
+    };
     if (key !== undefined) {
       if (typeof body !== 'object' || body === null || Array.isArray(body)) {
         throw replyError(reply, `GET ${label}: reply is no row`);
       }
+      checkRow(body);
       return reviveDates(body, DATE_FIELD_SET) as T;
     }
     const rows = (body as { value?: unknown } | null)?.value;
     if (!Array.isArray(rows)) {
       throw replyError(reply, `GET ${label}: reply holds no rows`);
     }
+    rows.forEach(checkRow);
     return { results: reviveDates(rows, DATE_FIELD_SET) } as T;
   },
 
@@ -333,7 +343,12 @@ export const DataLoader = Object.freeze({
       throw replyError(reply, `${name} failed: ${reply.status}`);
     }
     if (reply.text.trim() === '') return {} as T;
-    return parseJson(reply, name) as T;
+    const parsed = parseJson(reply, name);
+    const breach = actionReplyBreach(name, parsed, isV4DateText);
+    if (breach !== undefined) {
+      throw replyError(reply, `${name}: ${breach}`);
+    }
+    return parsed as T;
   },
 
   /** Base address of the back end in use ("development" in betaTesting selects development). */

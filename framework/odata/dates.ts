@@ -14,6 +14,11 @@ function toDate(text: string): Date | string {
   return Number.isNaN(time) ? text : new Date(time);
 }
 
+/** Whether a text is a V4 day or instant that reviveDates turns into a Date. */
+export function isV4DateText(text: string): boolean {
+  return toDate(text) instanceof Date;
+}
+
 /**
  * Copies a V4 reply value: date and time texts of the named date fields become Date values, also
  * inside expanded navigations; `@odata.` annotations are dropped.

@@ -1,4 +1,4 @@
-export { formatV2Date, parseV2Date, reviveDates, reviveV2Dates, writeV2Dates } from './dates';
+export { formatV2Date, isV4DateText, parseV2Date, reviveDates, reviveV2Dates, writeV2Dates } from './dates';
 export type { Dialect, LiteralType } from './literals';
 export {
   checkFieldPath,
