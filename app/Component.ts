@@ -23,7 +23,7 @@ export const OFFLINE_GRACE_MS = 10_000;
  */
 export class Component extends UIComponent {
   /** The grace timer: runs from the offline event until the offline page shows. */
-  private _graceTimer: ReturnType<typeof setTimeout> | undefined;
+  private graceTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly subscriptions: Unsubscribe[] = [];
 
   constructor(opts?: ComponentOptions, appManifest: Manifest = manifest) {
@@ -49,7 +49,7 @@ export class Component extends UIComponent {
   onOffline(): void {
     this.config().setProperty('/offline', true);
     this.clearGraceTimer();
-    this._graceTimer = setTimeout(() => this._offlineTimeout(), OFFLINE_GRACE_MS);
+    this.graceTimer = setTimeout(() => this._offlineTimeout(), OFFLINE_GRACE_MS);
   }
 
   /**
@@ -70,7 +70,7 @@ export class Component extends UIComponent {
 
   /** The grace period has passed without connection: show the offline page. */
   _offlineTimeout(): void {
-    this._graceTimer = undefined;
+    this.graceTimer = undefined;
     const config = this.config();
     config.setProperty('/offlineTimerReached', true);
     config.setProperty('/offline', false);
@@ -103,8 +103,8 @@ export class Component extends UIComponent {
   }
 
   private clearGraceTimer(): void {
-    if (this._graceTimer !== undefined) clearTimeout(this._graceTimer);
-    this._graceTimer = undefined;
+    if (this.graceTimer !== undefined) clearTimeout(this.graceTimer);
+    this.graceTimer = undefined;
   }
 }
 

@@ -16,6 +16,7 @@ import { IonicOverlayPresenter, setupIonic } from '../framework/ionic';
 import { getHost, setHost } from '../host';
 import { createWebHost } from '../host/web';
 import { Component } from './Component';
+import { SCREEN_ELEMENTS, SCREEN_ICONS } from './control/ionicControls';
 import { getSettings, useServingOrigin } from './settings';
 import { FORMATTER_ICON_SVGS } from './util/icons';
 import { startupLanguage } from './util/Language';
@@ -32,7 +33,12 @@ setHost(
   }),
 );
 
-setupIonic({ mode: settings.browserPlatform === 'iOS' ? 'ios' : 'md', presenter: false, icons: FORMATTER_ICON_SVGS });
+setupIonic({
+  mode: settings.browserPlatform === 'iOS' ? 'ios' : 'md',
+  presenter: false,
+  elements: SCREEN_ELEMENTS,
+  icons: { ...SCREEN_ICONS, ...FORMATTER_ICON_SVGS },
+});
 setOverlayPresenter(new IonicOverlayPresenter());
 
 // Until a member logs on and brings a language of their own, the texts follow the phone.

@@ -288,7 +288,7 @@ describe('Android without Google Fit', () => {
   it('ticking the box stores now as lastNotified, closes the dialog and ends the sync', async () => {
     const d = await openDialog();
     vi.setSystemTime(NOW + 5000);
-    HealthInterface.doNotNotify({ detail: { checked: true } });
+    HealthInterface.doNotNotify(true);
     await settle();
     expect(DataUtils.getStorageValue('lastNotified')).toBe(NOW + 5000);
     expect(d.isOpen()).toBe(false);
@@ -297,7 +297,7 @@ describe('Android without Google Fit', () => {
 
   it('unticking stores nothing and leaves the dialog open', async () => {
     const d = await openDialog();
-    HealthInterface.doNotNotify({ detail: { checked: false } });
+    HealthInterface.doNotNotify(false);
     await settle();
     expect(DataUtils.getStorageValue('lastNotified')).toBe('');
     expect(d.isOpen()).toBe(true);

@@ -64,7 +64,7 @@ export interface SyncWindow {
 
 /** The handlers the install dialog calls. */
 export interface GoogleFitDialogHandlers {
-  doNotNotify(event: unknown): void;
+  doNotNotify(ticked: boolean): void;
   onConfirmGoogleRequest(): void;
   onCloseGoogleRequest(): void;
 }
@@ -96,26 +96,6 @@ function callHost<T>(call: () => Promise<T>): Promise<T> {
   } catch (error) {
     return Promise.reject(error);
   }
-}
-
-/** Whether the tick box's change event says that the box is now ticked. */
-function isTicked(event: unknown): boolean {
-  if (typeof event === 'boolean') return event;
-  if (typeof event !== 'object' || event === null) return false;
-  const e = event as {
-    detail?: { checked?: unknown };
-    target?: { checked?: unknown } | null;
-    getParameter?: (name: string) => unknown;
-    selected?: unknown;
-  };
-  if (typeof e.detail?.checked === 'boolean') return e.detail.checked;
-  if (typeof e.getParameter === 'function') {
-    const selected = e.getParameter('selected');
-    if (typeof selected === 'boolean') return selected;
-  }
-  if (typeof e.selected === 'boolean') return e.selected;
-  if (typeof e.target?.checked === 'boolean') return e.target.checked;
-  return false;
 }
 
 /** The distinct (bundle id, name) pairs of the samples, in the order of their first appearance. */
@@ -390,8 +370,8 @@ export const HealthInterface = {
   },
 
   /** The tick box changed: once ticked, stores now as `lastNotified` and closes the dialog. */
-  doNotNotify(event: unknown): void {
-    if (!isTicked(event)) return;
+  doNotNotify(ticked: boolean): void {
+    if (!ticked) return;
     DataUtils.setStorageValue('lastNotified', Date.now());
     HealthInterface._closeDialog();
     setUploading(false);

@@ -267,7 +267,7 @@ export const Notification = {
   },
 
   /** Asks the push plugin for a message that arrived while the app was in the background. */
-  checkBackgroundNotification(_event?: unknown): void {
+  checkBackgroundNotification(): void {
     log('checking for a message received in the background');
     try {
       getHost().push.checkBackground(onBackgroundMessage);

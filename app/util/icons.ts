@@ -4,7 +4,7 @@
  * The formatters speak in the app's own icon names (`letter`, `retail-store`, ...). Screens render
  * icons with `<ion-icon name=...>`, so every formatter icon name maps to an ionicon name here; the
  * formatters return the ionicon name. `FORMATTER_ICON_SVGS` holds the pictures of those ionicons,
- * for the app's entry to register (`setupIonic({ icons: FORMATTER_ICON_SVGS })` or `registerIcons`),
+ * for the app's entry to hand to `setupIonic` with the screens' own icons,
  * so nothing is fetched at run time.
  */
 import {

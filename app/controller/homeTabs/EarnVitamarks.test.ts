@@ -14,7 +14,6 @@ import {
 import { memberExpansion } from '../../util/DataLoader';
 import { HealthInterface } from '../../util/HealthInterface';
 import { CATALOG_BUSY_AFTER_LOAD_MS } from '../BaseController';
-import { completeRefresh } from './EarnVitamarks';
 
 const NOW = Date.UTC(2026, 11, 30, 10, 0);
 
@@ -149,7 +148,7 @@ describe('pull to refresh', () => {
 
     app.answer = server(CATALOG, member({ deviceType_code: deviceType }));
     const complete = vi.fn();
-    app.earn().onRefresh({ detail: { complete } });
+    app.earn().onRefresh(complete);
     expect(app.config.getProperty('/forceCatalogReload')).toBe(true);
     expect(complete).toHaveBeenCalledTimes(1);
     await settle();
@@ -169,7 +168,7 @@ describe('pull to refresh', () => {
     const pending = deferred<Response>();
     app.answer = (call) => (call.url.pathname === '/v4/user/CatalogItems' ? pending.promise : server()(call));
     const complete = vi.fn();
-    app.earn().onRefresh({ detail: { complete } });
+    app.earn().onRefresh(complete);
     expect(complete).toHaveBeenCalledTimes(1);
     // The list empties while the catalog loads, and the list keeps its own busy state meanwhile.
     expect(shownTitles()).toEqual([]);
@@ -187,16 +186,19 @@ describe('pull to refresh', () => {
     app.config.setProperty('/lastCatalogReload', NOW);
     app.navTo('earnVitamarks');
     app.answer = () => json({ error: { code: 'INTERNAL', message: 'down' } }, 500);
-    app.earn().onRefresh({ detail: { complete: () => undefined } });
+    app.earn().onRefresh(() => undefined);
     await settle();
     expect(app.config.getProperty('/forceCatalogReload')).toBe(true);
     expect(app.config.getProperty('/lastCatalogReload')).toBe(0);
   });
 
-  it('completes the control itself when the event carries no completion', () => {
-    const control = { complete: vi.fn() };
-    completeRefresh({ detail: null, currentTarget: control as unknown as EventTarget });
-    expect(control.complete).toHaveBeenCalledTimes(1);
-    expect(() => completeRefresh(undefined)).not.toThrow();
+  it('completes the pull-down control once, and reloads without one too', async () => {
+    app = startApp({ catalog: CATALOG });
+    app.navTo('earnVitamarks');
+    await settle();
+    const complete = vi.fn();
+    app.earn().onRefresh(complete);
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(() => app.earn().onRefresh()).not.toThrow();
   });
 });

@@ -17,13 +17,6 @@ export interface EarnViewModel {
   backText: string;
 }
 
-/** What a pull-down control hands its refresh handler: the event whose control is to be completed. */
-export interface RefreshEventLike {
-  detail?: { complete?: () => void } | null;
-  target?: EventTarget | { complete?: () => void } | null;
-  currentTarget?: EventTarget | { complete?: () => void } | null;
-}
-
 /** The earn tab lists the items with which Vitamarks are earned: an amount above 0. */
 export function earnItemsFilter(): Filter {
   return new Filter('vitamarks', FilterOperator.GT, 0);
@@ -67,14 +60,15 @@ export class EarnVitamarks extends CatalogTab {
 
   /**
    * Pulling the list down: force the reload, start it, and hide the pull-down indicator at once;
-   * the list shows its own busy state until the catalog arrives.
+   * the list shows its own busy state until the catalog arrives. `complete` ends the pull-down
+   * control's refreshing state.
    */
-  onRefresh(event?: RefreshEventLike): void {
+  onRefresh(complete?: () => void): void {
     this.getModel('config')?.setProperty('/forceCatalogReload', true);
     try {
       this._loadData();
     } finally {
-      completeRefresh(event);
+      complete?.();
     }
   }
 
@@ -84,17 +78,6 @@ export class EarnVitamarks extends CatalogTab {
     const count = typeof event?.total === 'number' ? event.total : this.getEarnBinding().getLength();
     this.getModel('viewModel')?.setProperty('/itemsAvailable', count > 0);
   }
-}
-
-/** Ends the pull-down control's refreshing state: the event's `complete`, else the control's own. */
-export function completeRefresh(event: RefreshEventLike | undefined): void {
-  const complete = event?.detail?.complete;
-  if (typeof complete === 'function') {
-    complete.call(event?.detail);
-    return;
-  }
-  const control = (event?.currentTarget ?? event?.target) as { complete?: () => void } | null | undefined;
-  if (control && typeof control.complete === 'function') control.complete();
 }
 
 export default EarnVitamarks;

@@ -13,6 +13,7 @@ import {
 } from '../../../framework';
 import { setHost } from '../../../host';
 import { createFakeHost, type FakeHost } from '../../../host/fake';
+import { FOOTER_TABS, selectTab, unreadBadge } from '../../control/TabFooter';
 import { bundles } from '../../i18n';
 import { manifest } from '../../manifest';
 import { createConfigModel, createNotificationModel } from '../../model/models';
@@ -22,7 +23,6 @@ import { DataLoader } from '../../util/DataLoader';
 import { HealthInterface } from '../../util/HealthInterface';
 import { Notification } from '../../util/Notification';
 import { Session } from '../../util/Session';
-import { FOOTER_TABS, selectTab, unreadBadge } from '../../view/fragment/TabFooter';
 import { categoryFilter, FILTER_DIALOG_ID, Home, isWarningHidden, searchFilter, WHAT_IS_NEW_DIALOG_ID } from './Home';
 
 // The health sync reads the phone's health store; here only its start is of interest.

@@ -96,8 +96,8 @@ export function isWarningHidden(stored: unknown): boolean {
  * then also starts the health-store sync for a member whose step source is the phone.
  */
 export class Home extends CatalogTab {
-  private _filterDialog: Fragment | undefined;
-  private _whatIsNewDialog: Fragment | undefined;
+  private filterDialog: Fragment | undefined;
+  private whatIsNewDialog: Fragment | undefined;
 
   override onInit(): void {
     this.getRouter().getRoute(HOME_ROUTE)?.attachPatternMatched(this._onRouteMatched, this);
@@ -138,7 +138,7 @@ export class Home extends CatalogTab {
    */
   _onOtherScreen(event: RouteMatchedEvent): void {
     if (event.name === HOME_ROUTE) return;
-    for (const dialog of [this._filterDialog, this._whatIsNewDialog]) {
+    for (const dialog of [this.filterDialog, this.whatIsNewDialog]) {
       if (dialog?.isOpen()) dialog.close();
     }
   }
@@ -165,8 +165,8 @@ export class Home extends CatalogTab {
   // ---- search and category filter -------------------------------------------------------------
 
   /** The search field's text changed: keep it and search. */
-  onSearchInput(value: unknown): void {
-    this.getModel('viewModel')?.setProperty('/search/query', typeof value === 'string' ? value : '');
+  onSearchInput(query: string): void {
+    this.getModel('viewModel')?.setProperty('/search/query', query);
     this.onSearch();
   }
 
@@ -176,14 +176,14 @@ export class Home extends CatalogTab {
    */
   onSearch(): void {
     this._setBusy(true);
-    this._setListFilter(searchFilter(this.getModel('viewModel')?.getProperty('/search/query')));
+    this.setListFilter(searchFilter(this.getModel('viewModel')?.getProperty('/search/query')));
   }
 
   /** Opens the category filter dialog (created on first use and kept). */
   async onShowFilterOptions(): Promise<void> {
     try {
-      this._filterDialog ??= await this.loadFragment<Fragment>('homeTabs.fragment.FilterOptions', FILTER_DIALOG_ID);
-      this._filterDialog.open();
+      this.filterDialog ??= await this.loadFragment<Fragment>('homeTabs.fragment.FilterOptions', FILTER_DIALOG_ID);
+      this.filterDialog.open();
     } catch (error) {
       logFailure('Opening the category filter failed', error);
     }
@@ -204,19 +204,19 @@ export class Home extends CatalogTab {
       const next = checked === undefined ? !rows[index].selected : checked === true;
       model.setProperty(`/items/${index}/selected`, next);
     }
-    this._writeSelectedKeys(model);
+    this.writeSelectedKeys(model);
   }
 
   /** Clears the dialog's selection (applied with the dialog's confirm control). */
   onClearFilters(): void {
     const model = this.getModel<JSONModel<ItemCategoriesData>>('itemCategories');
     if (!model) return;
-    this._unselectAll(model);
+    this.unselectAll(model);
   }
 
   /** The dialog's confirm control: close it and apply the selection. */
   onApplyFilters(): void {
-    this._filterDialog?.close();
+    this.filterDialog?.close();
     this._filterItems();
   }
 
@@ -232,15 +232,15 @@ export class Home extends CatalogTab {
       config.setProperty('/lastCatalogReload', Date.now());
       config.setProperty('/forceCatalogReload', false);
     }
-    this._setListFilter(categoryFilter(this.getModel('itemCategories')?.getProperty('/selectedKeys')));
+    this.setListFilter(categoryFilter(this.getModel('itemCategories')?.getProperty('/selectedKeys')));
   }
 
   /** Empties the search text and the category selection and shows every row again. */
   onResetFilters(): void {
     this.getModel('viewModel')?.setProperty('/search/query', '');
     const categories = this.getModel<JSONModel<ItemCategoriesData>>('itemCategories');
-    if (categories) this._unselectAll(categories);
-    this._setListFilter(undefined);
+    if (categories) this.unselectAll(categories);
+    this.setListFilter(undefined);
   }
 
   /**
@@ -263,12 +263,12 @@ export class Home extends CatalogTab {
     viewModel?.setProperty('/itemsAvailable', count > 0);
   }
 
-  private _setListFilter(filter: Filter | undefined): void {
+  private setListFilter(filter: Filter | undefined): void {
     const base = spendItemsFilter();
     this.getCatalogBinding().filter(filter ? new Filter({ filters: [base, filter], and: true }) : base);
   }
 
-  private _writeSelectedKeys(model: JSONModel<ItemCategoriesData>): void {
+  private writeSelectedKeys(model: JSONModel<ItemCategoriesData>): void {
     const rows = (model.getProperty('/items') as CategoryRow[] | undefined) ?? [];
     model.setProperty(
       '/selectedKeys',
@@ -276,7 +276,7 @@ export class Home extends CatalogTab {
     );
   }
 
-  private _unselectAll(model: JSONModel<ItemCategoriesData>): void {
+  private unselectAll(model: JSONModel<ItemCategoriesData>): void {
     const rows = (model.getProperty('/items') as CategoryRow[] | undefined) ?? [];
     model.setProperty(
       '/items',
@@ -317,8 +317,8 @@ export class Home extends CatalogTab {
     const confirmed = DataUtils.readMetadataValue('confirmedVersion');
     if (version === '' || String(version) === String(confirmed)) return;
     try {
-      this._whatIsNewDialog ??= await this.loadFragment<Fragment>('homeTabs.fragment.WhatIsNew', WHAT_IS_NEW_DIALOG_ID);
-      this._whatIsNewDialog.open();
+      this.whatIsNewDialog ??= await this.loadFragment<Fragment>('homeTabs.fragment.WhatIsNew', WHAT_IS_NEW_DIALOG_ID);
+      this.whatIsNewDialog.open();
     } catch (error) {
       logFailure('Opening the what-is-new dialog failed', error);
     }
@@ -326,13 +326,13 @@ export class Home extends CatalogTab {
 
   /** Closes the what-is-new dialog. */
   onCloseWhatIsNew(): void {
-    this._whatIsNewDialog?.close();
+    this.whatIsNewDialog?.close();
   }
 
   /** "Not now": the member has seen this version's news; push stays as it is. */
   onDismissWhatIsNew(): void {
     this.onCloseWhatIsNew();
-    DataUtils.saveMetadataValue('confirmedVersion', this._storedVersion());
+    DataUtils.saveMetadataValue('confirmedVersion', this.storedVersion());
   }
 
   /**
@@ -340,7 +340,7 @@ export class Home extends CatalogTab {
    * logons and register now. Nothing goes to the server; the notification categories stay.
    */
   onConfirmPush(): void {
-    const version = this._storedVersion();
+    const version = this.storedVersion();
     this.onCloseWhatIsNew();
     DataUtils.saveMetadataValue('confirmedVersion', version);
     DataUtils.setStorageValue('notificationEnabled', true);
@@ -348,7 +348,7 @@ export class Home extends CatalogTab {
   }
 
   /** The version the app stored at start (always a number; the app's own when none is stored). */
-  private _storedVersion(): number {
+  private storedVersion(): number {
     const version = DataUtils.readMetadataValue('version');
     if (typeof version === 'number') return version;
     const parsed = Number(version);

@@ -112,7 +112,7 @@ export class ShowProduct extends BaseController {
   readonly formatter = formatter;
 
   /** Counts arrivals, so that a read answered after the member moved on is dropped. */
-  private _arrival = 0;
+  private arrival = 0;
 
   override onInit(): void {
     this.getRouter().getRoute(SHOW_PRODUCT_ROUTE)?.attachPatternMatched(this._onRouteMatched, this);
@@ -122,7 +122,7 @@ export class ShowProduct extends BaseController {
   _onRouteMatched(event: RouteMatchedEvent): void {
     const raw: unknown = event?.arguments?.productID;
     const productID = typeof raw === 'string' ? raw : '';
-    this._arrival += 1;
+    this.arrival += 1;
     this._createViewModel(productID);
     this._loadData(productID);
   }
@@ -169,58 +169,58 @@ export class ShowProduct extends BaseController {
   _loadData(productID: string): Promise<void> {
     const known = this._findInCatalog(productID);
     if (known) {
-      this._show(known);
+      this.show(known);
       return Promise.resolve();
     }
     let path: string;
     try {
       path = entityKeyPath('/CatalogItems', productID);
     } catch {
-      this._setState('invalid');
+      this.setState('invalid');
       return Promise.resolve();
     }
-    return this._readItem(path, true);
+    return this.readItem(path, true);
   }
 
   /** The retry control after a failed read. */
   onRetry(): Promise<void> {
     const productID = String(this.getModel('viewModel')?.getProperty('/productID') ?? '');
-    this._setState('loading');
+    this.setState('loading');
     return this._loadData(productID);
   }
 
-  private _readItem(path: string, withBusy: boolean): Promise<void> {
-    const arrival = this._arrival;
+  private readItem(path: string, withBusy: boolean): Promise<void> {
+    const arrival = this.arrival;
     if (withBusy) this._setBusy(true);
     return DataLoader.readEntry<CatalogItemRecord>(path, 'user', [], [], { $expand: 'image,community' }).then(
       (item) => {
         if (withBusy) this._setBusy(false);
-        if (arrival !== this._arrival) return;
-        this._show(item);
-        this._replaceCatalogRow(item);
+        if (arrival !== this.arrival) return;
+        this.show(item);
+        this.replaceCatalogRow(item);
       },
       (error: unknown) => {
         if (withBusy) this._setBusy(false);
         logFailure('Reading the catalog item failed', error);
-        if (arrival !== this._arrival || !withBusy) return;
-        if (error instanceof QueryRefusedError) this._setState('invalid');
-        else this._setState((error as { status?: unknown })?.status === 404 ? 'missing' : 'failed');
+        if (arrival !== this.arrival || !withBusy) return;
+        if (error instanceof QueryRefusedError) this.setState('invalid');
+        else this.setState((error as { status?: unknown })?.status === 404 ? 'missing' : 'failed');
       },
     );
   }
 
-  private _show(item: CatalogItemRecord): void {
+  private show(item: CatalogItemRecord): void {
     const model = this.getModel('viewModel');
     model?.setProperty('/item', item);
     model?.setProperty('/state', 'ready');
   }
 
-  private _setState(state: ProductState): void {
+  private setState(state: ProductState): void {
     this.getModel('viewModel')?.setProperty('/state', state);
   }
 
   /** Keeps the catalog's row of a freshly read item up to date (its stock changes with every sale). */
-  private _replaceCatalogRow(item: CatalogItemRecord): void {
+  private replaceCatalogRow(item: CatalogItemRecord): void {
     const catalog = this.getModel('MyCatalog');
     const rows: unknown = catalog?.getData();
     if (!catalog || !Array.isArray(rows)) return;
@@ -273,10 +273,10 @@ export class ShowProduct extends BaseController {
       model.setProperty('/taking', false);
       return;
     }
-    await this._takeItem(item);
+    await this.takeItem(item);
   }
 
-  private async _takeItem(item: CatalogItemRecord): Promise<void> {
+  private async takeItem(item: CatalogItemRecord): Promise<void> {
     const model = this.getModel('viewModel');
     const bundle = this.getResourceBundle();
     const earn = isEarnItem(item);
@@ -294,7 +294,7 @@ export class ShowProduct extends BaseController {
       this._setBusy(false);
       model?.setProperty('/taking', false);
       logFailure(earn ? 'Claiming the catalog item failed' : 'Buying the catalog item failed', error);
-      this._refreshAfter(item);
+      this.refreshAfter(item);
       await MessageBox.error(this.purchaseFailureText(error), { title: bundle.getText('showProductFailedTitle') });
       return;
     }
@@ -302,7 +302,7 @@ export class ShowProduct extends BaseController {
     model?.setProperty('/taking', false);
     const balance = typeof reply?.balance === 'number' ? reply.balance : undefined;
     if (balance !== undefined) this.getModel('userModel')?.setProperty('/vitamarkBalance', balance);
-    this._refreshAfter(item);
+    this.refreshAfter(item);
 
     const shown = balance ?? this.getBalance();
     let toast: string;
@@ -324,10 +324,10 @@ export class ShowProduct extends BaseController {
   }
 
   /** After a purchase or a refusal: the member's record and the item again, so both show the truth. */
-  private _refreshAfter(item: CatalogItemRecord): void {
+  private refreshAfter(item: CatalogItemRecord): void {
     void this.getLoggedInUserData({ $expand: memberExpansion(STEPS_DAYS_BACK) });
     try {
-      void this._readItem(entityKeyPath('/CatalogItems', item.ID), false);
+      void this.readItem(entityKeyPath('/CatalogItems', item.ID), false);
     } catch {
       // An item without a proper key cannot be read again; the screen keeps what it has.
     }

@@ -125,7 +125,7 @@ export class Logon extends BaseController {
     try {
       plugin.register(
         context,
-        (result) => this.logonSuccessCallback(result),
+        () => this.logonSuccessCallback(),
         (error) => this.logonErrorCallback(error),
       );
     } catch (error) {
@@ -172,7 +172,7 @@ export class Logon extends BaseController {
   }
 
   /** The app is registered and unlocked: start the timer chain and read the member's record. */
-  logonSuccessCallback(_result?: unknown): void {
+  logonSuccessCallback(): void {
     this.getModel('config')?.setProperty('/showPasswordReset', false);
     this._setLogonTimer(true);
     this._createViewModel();

@@ -31,14 +31,14 @@ function fill(values: Partial<Record<string, string>>): void {
 async function walkTo(c: Register, target: RegisterPage): Promise<void> {
   const order: RegisterPage[] = ['regEmail', 'regName', 'regPassword', 'regAgreement', 'regCommunity'];
   if (target === 'regEmail') return;
-  c.checkEmail({ detail: { value: 'anna@example.com' } });
+  c.checkEmail('anna@example.com');
   app.server.answer('checkUserEmail', { status: 200, body: { emailExists: false } });
   await c.confirmEmail();
   if (order.indexOf(target) <= 1) return;
   c.confirmName();
   if (order.indexOf(target) <= 2) return;
   fill({ password: PASSWORD });
-  c.checkPassword({ detail: { value: PASSWORD } });
+  c.checkPassword(PASSWORD);
   c.confirmPassword();
   if (order.indexOf(target) <= 3) return;
   vm().setProperty('/acceptAgreement', true);
@@ -150,7 +150,7 @@ describe('e-mail page', () => {
     ['', '', false, 'Information'],
   ])('checkEmail %j stores %j (valid %s, state %s)', async (typed, stored, valid, state) => {
     const c = await openWizard();
-    c.checkEmail({ detail: { value: typed } });
+    c.checkEmail(typed);
     expect(app.config.getProperty('/registration/email')).toBe(stored);
     expect(vm().getProperty('/validEmail')).toBe(valid);
     expect(c.byId('emailInput').getValueState()).toBe(state);
@@ -158,7 +158,7 @@ describe('e-mail page', () => {
 
   it('sends the address without whitespace, letter case as typed, at every send', async () => {
     const c = await openWizard();
-    c.checkEmail({ detail: { value: 'Anna@Example.com' } });
+    c.checkEmail('Anna@Example.com');
     // The input is two-way bound: a later change may put whitespace back into the record.
     fill({ email: ' Anna@Example.com\u00a0' });
     app.server.answer('checkUserEmail', { status: 200, body: { emailExists: true } });
@@ -175,7 +175,7 @@ describe('e-mail page', () => {
     ['an account not yet active', { emailExists: true }, { active: false }, 'regEmail', 'register', true],
   ])('confirmEmail with %s', async (_case, exists, active, page, route, activationError) => {
     const c = await openWizard();
-    c.checkEmail({ detail: { value: 'anna@example.com' } });
+    c.checkEmail('anna@example.com');
     app.server.answer('checkUserEmail', { status: 200, body: exists });
     if (active) app.server.answer('checkIdentityActive', { status: 200, body: active });
     await c.confirmEmail();
@@ -190,7 +190,7 @@ describe('e-mail page', () => {
 
   it('an active account reaches the logon with the address and no password', async () => {
     const c = await openWizard();
-    c.checkEmail({ detail: { value: ' anna@example.com' } });
+    c.checkEmail(' anna@example.com');
     app.server.answer('checkUserEmail', { status: 200, body: { emailExists: true } });
     app.server.answer('checkIdentityActive', { status: 200, body: { active: true } });
     await c.confirmEmail();
@@ -202,7 +202,7 @@ describe('e-mail page', () => {
 
   it('switches the busy indicator off and on again between the two checks', async () => {
     const c = await openWizard();
-    c.checkEmail({ detail: { value: 'anna@example.com' } });
+    c.checkEmail('anna@example.com');
     const busyAtRequest: boolean[] = [];
     app.server.answer('checkUserEmail', () => {
       busyAtRequest.push(BusyIndicator.isActive());
@@ -228,7 +228,7 @@ describe('e-mail page', () => {
   ])('a failed check (%s) keeps the page, says why and clears the busy state', async (_case, answer, text) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const c = await openWizard();
-    c.checkEmail({ detail: { value: 'anna@example.com' } });
+    c.checkEmail('anna@example.com');
     app.server.answer('checkUserEmail', answer);
     await c.confirmEmail();
     expect(c.getCurrentPage()).toBe('regEmail');
@@ -243,7 +243,7 @@ describe('e-mail page', () => {
   ])('no connection during %s tells the member in the phone language', async (_case, action) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const c = await openWizard({ uiLanguage: 'de-DE' });
-    c.checkEmail({ detail: { value: 'anna@example.com' } });
+    c.checkEmail('anna@example.com');
     app.server.answer('checkUserEmail', { status: 200, body: { emailExists: true } });
     app.server.answer(action, new Error('offline'));
     await c.confirmEmail();
@@ -254,7 +254,7 @@ describe('e-mail page', () => {
 
   it('sends nothing while the address is not of the accepted form', async () => {
     const c = await openWizard();
-    c.checkEmail({ detail: { value: 'anna@example' } });
+    c.checkEmail('anna@example');
     await c.confirmEmail();
     expect(app.server.calls).toHaveLength(0);
     expect(c.getCurrentPage()).toBe('regEmail');
@@ -285,7 +285,7 @@ describe('page machine', () => {
     await walkTo(c, 'regName');
     c.confirmName();
     if (page === 'regAgreement') {
-      c.checkPassword({ detail: { value: PASSWORD } });
+      c.checkPassword(PASSWORD);
       c.confirmPassword();
     }
     expect(c.getCurrentPage()).toBe(page);
@@ -342,7 +342,7 @@ describe('password page', () => {
     ['Abcdefg1\n', false, 'Information'],
   ])('checkPassword %j: valid %s, state %s', async (password, valid, state) => {
     const c = await openWizard();
-    c.checkPassword({ detail: { value: password } });
+    c.checkPassword(password);
     expect(vm().getProperty('/validPassword')).toBe(valid);
     expect(c.byId('passwordInput').getValueState()).toBe(state);
   });
@@ -350,11 +350,11 @@ describe('password page', () => {
   it('the show-password box switches the field between hidden and plain text, value unchanged', async () => {
     const c = await openWizard();
     fill({ password: PASSWORD });
-    c.changePasswordInput({ detail: { checked: true } });
+    c.changePasswordInput(true);
     expect(vm().getProperty('/passwordType')).toBe('text');
-    c.changePasswordInput({ detail: { checked: false } });
+    c.changePasswordInput(false);
     expect(vm().getProperty('/passwordType')).toBe('password');
-    c.changePasswordInput({ target: { checked: true } });
+    c.changePasswordInput(true);
     expect(vm().getProperty('/passwordType')).toBe('text');
     expect(app.config.getProperty('/registration/password')).toBe(PASSWORD);
   });

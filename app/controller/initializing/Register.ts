@@ -68,48 +68,6 @@ export function previousPage(page: string): RegisterPage | undefined {
 /** A continuation of the activation check. */
 type Continuation = () => void;
 
-/** What an input event hands over: an Ionic detail, a control handle or the element itself. */
-interface InputEventLike {
-  detail?: { value?: unknown; checked?: unknown } | null;
-  getParameter?: (name: string) => unknown;
-  getSource?: () => { getValue?: () => unknown; getSelected?: () => unknown };
-  currentTarget?: unknown;
-  target?: unknown;
-}
-
-function eventValue(event: unknown): unknown {
-  const e = (event ?? {}) as InputEventLike;
-  if (e.detail && typeof e.detail === 'object' && 'value' in e.detail) return e.detail.value;
-  if (typeof e.getParameter === 'function') {
-    const value = e.getParameter('value');
-    if (value !== undefined) return value;
-  }
-  const source = typeof e.getSource === 'function' ? e.getSource() : undefined;
-  if (typeof source?.getValue === 'function') return source.getValue();
-  const el = (e.currentTarget ?? e.target) as { value?: unknown } | undefined;
-  return el?.value;
-}
-
-function eventChecked(event: unknown): boolean {
-  const e = (event ?? {}) as InputEventLike;
-  if (e.detail && typeof e.detail === 'object' && 'checked' in e.detail) return e.detail.checked === true;
-  if (typeof e.getParameter === 'function') {
-    const selected = e.getParameter('selected');
-    if (selected !== undefined) return selected === true;
-  }
-  const source = typeof e.getSource === 'function' ? e.getSource() : undefined;
-  if (typeof source?.getSelected === 'function') return source.getSelected() === true;
-  const el = (e.currentTarget ?? e.target) as { checked?: unknown } | undefined;
-  return el?.checked === true;
-}
-
-/** The element an event was fired at, for a popover to open by. */
-function eventElement(event: unknown): HTMLElement | undefined {
-  const e = (event ?? {}) as InputEventLike;
-  const el = e.currentTarget ?? e.target;
-  return typeof HTMLElement !== 'undefined' && el instanceof HTMLElement ? el : undefined;
-}
-
 /** A copy of a reply without any field that could carry a password, for the console. */
 function consoleSafe(reply: unknown): unknown {
   if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return reply;
@@ -232,9 +190,8 @@ export class Register extends BaseController {
   // ---- e-mail page ----------------------------------------------------------------------------
 
   /** Tests and stores the typed address (without whitespace, letter case as typed). */
-  checkEmail(event: unknown): void {
-    const raw = eventValue(event);
-    this.applyEmail(typeof raw === 'string' ? raw : '');
+  checkEmail(typed: string): void {
+    this.applyEmail(typed);
   }
 
   private applyEmail(value: string): void {
@@ -283,16 +240,15 @@ export class Register extends BaseController {
   }
 
   /** Tests the password policy on each change. */
-  checkPassword(event: unknown): void {
-    const raw = eventValue(event);
-    const valid = isValidPassword(typeof raw === 'string' ? raw : '');
+  checkPassword(typed: string): void {
+    const valid = isValidPassword(typed);
     this.setInputState('passwordInput', valid ? 'None' : 'Information');
     this.setVm('validPassword', valid);
   }
 
   /** The show-password box: plain text while selected, a hidden input otherwise. */
-  changePasswordInput(event: unknown): void {
-    this.setVm('passwordType', eventChecked(event) ? 'text' : 'password');
+  changePasswordInput(shown: boolean): void {
+    this.setVm('passwordType', shown ? 'text' : 'password');
   }
 
   confirmPassword(): void {
@@ -303,21 +259,21 @@ export class Register extends BaseController {
   // ---- agreement page -------------------------------------------------------------------------
 
   /** Opens the user agreement at the pressed link (created on first use, then reopened). */
-  async showUserAgreement(event?: unknown): Promise<void> {
+  async showUserAgreement(link?: HTMLElement): Promise<void> {
     this.userAgreementPopover ??= await this.loadFragment<Fragment>(
       'initializing.fragment.UserAgreement',
       'userAgreement',
     );
-    this.userAgreementPopover.openBy(eventElement(event) ?? this.byId('userAgreementLink'));
+    this.userAgreementPopover.openBy(link ?? this.byId('userAgreementLink'));
   }
 
   /** Opens the privacy agreement at the pressed link (created on first use, then reopened). */
-  async showPrivacyAgreement(event?: unknown): Promise<void> {
+  async showPrivacyAgreement(link?: HTMLElement): Promise<void> {
     this.privacyAgreementPopover ??= await this.loadFragment<Fragment>(
       'initializing.fragment.PrivacyAgreement',
       'privacyAgreement',
     );
-    this.privacyAgreementPopover.openBy(eventElement(event) ?? this.byId('privacyAgreementLink'));
+    this.privacyAgreementPopover.openBy(link ?? this.byId('privacyAgreementLink'));
   }
 
   onCloseUserAgreement(): void {
@@ -434,7 +390,7 @@ export class Register extends BaseController {
         this._setBusy(false);
         logFailure(`${what} failed`, error);
         if (onFailure) onFailure(error);
-        else this._showStepFailure(error);
+        else this.showStepFailure(error);
       },
     );
   }
@@ -443,7 +399,7 @@ export class Register extends BaseController {
    * A failed server step must not look like a tap that did nothing: the server's own error box when
    * the reply is an error object, else the hint that the server could not be reached.
    */
-  private _showStepFailure(error: unknown): void {
+  private showStepFailure(error: unknown): void {
     if (this._showError((error as { responseText?: unknown } | null)?.responseText)) return;
     void MessageBox.error(this.getResourceBundle().getText('regServerUnreachable'));
   }

@@ -8,23 +8,23 @@ import { BaseController } from '../BaseController';
  * everybody else to the welcome screen.
  */
 export class Splashscreen extends BaseController {
-  private _readyListener: Unsubscribe | undefined;
+  private readyListener: Unsubscribe | undefined;
   /** Whether the device-ready routing has run (it runs once per run). */
-  private _routed = false;
+  private routed = false;
 
   override onInit(): void {
-    this._readyListener = getHost().device.onDeviceReady(() => this.onDeviceReady());
+    this.readyListener = getHost().device.onDeviceReady(() => this.onDeviceReady());
     this.getRouter().getRoute('splash')?.attachPatternMatched(this._onRouteMatched, this);
   }
 
   override onExit(): void {
-    this._readyListener?.();
-    this._readyListener = undefined;
+    this.readyListener?.();
+    this.readyListener = undefined;
   }
 
   /** The device is ready: stored `authenticated` true leads to `logon`, anything else to `welcome`. */
   onDeviceReady(): void {
-    this._routed = true;
+    this.routed = true;
     const authenticated = DataUtils.getStorageValue('authenticated');
     this.getRouter().navTo(authenticated === true ? 'logon' : 'welcome');
   }
@@ -35,7 +35,7 @@ export class Splashscreen extends BaseController {
    * welcome screen, which offers the logon and the password reset.
    */
   _onRouteMatched(): void {
-    if (!this._routed) return;
+    if (!this.routed) return;
     // After the arrival has been announced to every listener, and only if nothing moved on meanwhile.
     void Promise.resolve().then(() => {
       const router = this.getRouter();

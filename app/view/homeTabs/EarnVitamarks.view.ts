@@ -1,8 +1,8 @@
 import { html, type View } from '../../../framework';
+import { CatalogList } from '../../control/CatalogRow';
+import { PageHeader } from '../../control/PageHeader';
+import { TabFooter } from '../../control/TabFooter';
 import { EARN_LIST_ID, type EarnVitamarks } from '../../controller/homeTabs/EarnVitamarks';
-import { PageHeader } from '../fragment/PageHeader';
-import { TabFooter } from '../fragment/TabFooter';
-import { CatalogList } from './CatalogRow';
 import '../../styles/catalogItem.css';
 
 function header(view: View<EarnVitamarks>, c: EarnVitamarks): unknown {
@@ -25,7 +25,7 @@ export function EarnVitamarksView(view: View<EarnVitamarks>, c: EarnVitamarks): 
       <ion-refresher
         slot="fixed"
         id=${view.createId('earnRefresher')}
-        @ionRefresh=${(e: CustomEvent<{ complete(): void }>) => c.onRefresh(e)}
+        @ionRefresh=${(e: CustomEvent<{ complete(): void }>) => c.onRefresh(() => e.detail.complete())}
       >
         <ion-refresher-content
           pulling-icon="chevron-down"

@@ -1,8 +1,8 @@
 import { html, nothing, type View } from '../../../framework';
+import { CatalogList } from '../../control/CatalogRow';
+import { PageHeader } from '../../control/PageHeader';
+import { TabFooter } from '../../control/TabFooter';
 import { CATALOG_LIST_HEADER_ID, CATALOG_LIST_ID, type Home } from '../../controller/homeTabs/Home';
-import { PageHeader } from '../fragment/PageHeader';
-import { TabFooter } from '../fragment/TabFooter';
-import { CatalogList } from './CatalogRow';
 import '../../styles/home.css';
 
 function header(view: View<Home>, c: Home): unknown {

@@ -1,4 +1,6 @@
 import { html, nothing, type View } from '../../../framework';
+import { AVAILABILITY_COLOR } from '../../control/CatalogRow';
+import { PageHeader } from '../../control/PageHeader';
 import {
   CATEGORY_NAME_KEYS,
   categoryCodesOf,
@@ -11,8 +13,6 @@ import {
 } from '../../controller/homeTabs/ShowProduct';
 import type { CatalogItemRecord } from '../../model/records';
 import { PICTURES } from '../../util/formatter';
-import { PageHeader } from '../fragment/PageHeader';
-import { AVAILABILITY_COLOR } from './CatalogRow';
 import '../../styles/catalogItem.css';
 
 function text(value: unknown): string {

@@ -1,7 +1,7 @@
 import '../../styles/logon.css';
 import { html, type View } from '../../../framework';
+import { brandMark, gradientPage, sessionButton } from '../../control/sessionParts';
 import type { LoadingStatus, Logon } from '../../controller/initializing/Logon';
-import { brandMark, gradientPage, sessionButton } from './sessionParts';
 
 /** What the screen shows while it waits: spinner, slow-connection note, or the logon problem with its two actions. */
 function statusBlock(view: View<Logon>, c: Logon, status: LoadingStatus): unknown {

@@ -1,7 +1,7 @@
 import { bind, html, nothing, type View } from '../../../framework';
 import type { Register, RegisterPage } from '../../controller/initializing/Register';
 import '../../styles/onboarding.css';
-import { gradientPage, sessionButton } from './sessionParts';
+import { gradientPage, sessionButton } from '../../control/sessionParts';
 
 type V = View<Register>;
 
@@ -80,7 +80,7 @@ function emailPage(v: V, c: Register): unknown {
         placeholder=${v.text('regEmailPlaceholder')}
         helper-text=${s.helper ?? nothing}
         .value=${v.get('config>/registration/email') ?? ''}
-        @ionInput=${c.checkEmail}
+        @ionInput=${(e: CustomEvent<{ value?: string | null }>) => c.checkEmail(e.detail?.value ?? '')}
       ></ion-input>
       ${errorText(v, 'emailError', s.error)}
     </div>
@@ -88,7 +88,7 @@ function emailPage(v: V, c: Register): unknown {
     ${sessionButton({
       id: v.createId('confirmEmail'),
       text: v.text('regNext'),
-      onClick: c.confirmEmail,
+      onClick: () => c.confirmEmail(),
       disabled: v.get('viewModel>/validEmail') !== true,
       className: 'qrv-reg-next',
     })}
@@ -120,7 +120,7 @@ function namePage(v: V, c: Register): unknown {
     ${sessionButton({
       id: v.createId('confirmName'),
       text: v.text('regNext'),
-      onClick: c.confirmName,
+      onClick: () => c.confirmName(),
       className: 'qrv-reg-next',
     })}
   `;
@@ -145,7 +145,7 @@ function passwordPage(v: V, c: Register): unknown {
         label-placement="stacked"
         helper-text=${s.helper ?? nothing}
         ${bind(v, 'config>/registration/password')}
-        @ionInput=${c.checkPassword}
+        @ionInput=${(e: CustomEvent<{ value?: string | null }>) => c.checkPassword(e.detail?.value ?? '')}
       ></ion-input>
       ${errorText(v, 'passwordError', s.error)}
       <ion-checkbox
@@ -154,13 +154,13 @@ function passwordPage(v: V, c: Register): unknown {
         label-placement="end"
         justify="start"
         .checked=${plain}
-        @ionChange=${c.changePasswordInput}
+        @ionChange=${(e: CustomEvent<{ checked: boolean }>) => c.changePasswordInput(e.detail.checked)}
       >${v.text('regShowPassword')}</ion-checkbox>
     </div>
     ${sessionButton({
       id: v.createId('confirmPassword'),
       text: v.text('regNext'),
-      onClick: c.confirmPassword,
+      onClick: () => c.confirmPassword(),
       disabled: v.get('viewModel>/validPassword') !== true,
       className: 'qrv-reg-next',
     })}
@@ -172,11 +172,11 @@ function agreementPage(v: V, c: Register): unknown {
     <h2 class="qrv-reg-heading">${v.text('regAgreementHeading')}</h2>
     <p class="qrv-reg-text">${v.text('regAgreementText')}</p>
     <ion-list class="qrv-reg-card qrv-reg-links" lines="full">
-      <ion-item button detail id=${v.createId('userAgreementLink')} @click=${c.showUserAgreement}>
+      <ion-item button detail id=${v.createId('userAgreementLink')} @click=${(e: Event) => c.showUserAgreement(e.currentTarget as HTMLElement)}>
         <ion-icon slot="start" name="document-text-outline" aria-hidden="true"></ion-icon>
         <ion-label>${v.text('regUserAgreementLink')}</ion-label>
       </ion-item>
-      <ion-item button detail id=${v.createId('privacyAgreementLink')} @click=${c.showPrivacyAgreement}>
+      <ion-item button detail id=${v.createId('privacyAgreementLink')} @click=${(e: Event) => c.showPrivacyAgreement(e.currentTarget as HTMLElement)}>
         <ion-icon slot="start" name="shield-checkmark-outline" aria-hidden="true"></ion-icon>
         <ion-label>${v.text('regPrivacyAgreementLink')}</ion-label>
       </ion-item>
@@ -220,14 +220,14 @@ function communityPage(v: V, c: Register): unknown {
           : nothing
       }
     </div>
-    <ion-button fill="clear" color="light" class="qrv-reg-info" id=${v.createId('communityInfo')} @click=${c.onShowCommunityInfo}>
+    <ion-button fill="clear" color="light" class="qrv-reg-info" id=${v.createId('communityInfo')} @click=${() => c.onShowCommunityInfo()}>
       <ion-icon slot="start" name="information-circle-outline" aria-hidden="true"></ion-icon>
       ${v.text('regCommunityInfo')}
     </ion-button>
     ${sessionButton({
       id: v.createId('checkCommunity'),
       text: v.text('regCreateAccount'),
-      onClick: c.checkCommunity,
+      onClick: () => c.checkCommunity(),
       className: 'qrv-reg-next',
     })}
   `;
@@ -248,7 +248,7 @@ function activationPage(v: V, c: Register): unknown {
     ${sessionButton({
       id: v.createId('regLogon'),
       text: v.text('regLogon'),
-      onClick: c.onRegLogon,
+      onClick: () => c.onRegLogon(),
       icon: 'log-in-outline',
       className: 'qrv-reg-next',
     })}
@@ -266,7 +266,7 @@ export function RegisterView(v: V, c: Register): unknown {
         ${
           v.get('viewModel>/showBackButton') === true
             ? html`<ion-buttons slot="start">
-                <ion-button id=${v.createId('backButton')} @click=${c.onNavBack} aria-label=${v.text('regBack')}>
+                <ion-button id=${v.createId('backButton')} @click=${() => c.onNavBack()} aria-label=${v.text('regBack')}>
                   <ion-icon slot="icon-only" name="chevron-back" aria-hidden="true"></ion-icon>
                 </ion-button>
               </ion-buttons>`
@@ -298,7 +298,7 @@ export function RegisterView(v: V, c: Register): unknown {
               ${sessionButton({
                 id: v.createId('confirmAgreement'),
                 text: v.text('regAgreeAndContinue'),
-                onClick: c.confirmAgreement,
+                onClick: () => c.confirmAgreement(),
                 disabled: v.get('viewModel>/acceptAgreement') !== true,
               })}
             </div>

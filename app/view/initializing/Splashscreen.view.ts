@@ -1,6 +1,6 @@
 import { html, type View } from '../../../framework';
+import { brandMark, gradientPage } from '../../control/sessionParts';
 import type { Splashscreen } from '../../controller/initializing/Splashscreen';
-import { brandMark, gradientPage } from './sessionParts';
 
 /** The start screen: logo, name and a spinner on the brand gradient. */
 export function SplashscreenView(view: View<Splashscreen>): unknown {

@@ -1,7 +1,7 @@
 import { html, nothing, type View } from '../../../framework';
 import type { Welcome } from '../../controller/initializing/Welcome';
 import '../../styles/onboarding.css';
-import { brandMark, gradientPage, sessionButton } from './sessionParts';
+import { brandMark, gradientPage, sessionButton } from '../../control/sessionParts';
 
 /** The welcome screen: logo, a short pitch, the registration and, after a failed logon, the password reset. */
 export function WelcomeView(view: View<Welcome>, c: Welcome): unknown {
@@ -25,7 +25,7 @@ export function WelcomeView(view: View<Welcome>, c: Welcome): unknown {
           ${sessionButton({
             id: view.createId('registerButton'),
             text: view.text('welcomeRegister'),
-            onClick: c.onRegister,
+            onClick: () => c.onRegister(),
           })}
           <p class="qrv-welcome-hint">${view.text('welcomeExistingHint')}</p>
           ${
@@ -37,7 +37,7 @@ export function WelcomeView(view: View<Welcome>, c: Welcome): unknown {
                   ${sessionButton({
                     id: view.createId('passwordResetButton'),
                     text: view.text('passwordResetButton'),
-                    onClick: c.onChangePassword,
+                    onClick: () => c.onChangePassword(),
                     kind: 'outline',
                     icon: 'key-outline',
                     disabled: !canReset,

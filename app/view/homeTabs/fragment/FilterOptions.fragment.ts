@@ -1,6 +1,6 @@
 import { type Fragment, html, repeat } from '../../../../framework';
+import { DialogActions } from '../../../control/DialogActions';
 import { CATEGORY_TEXT_KEYS, type CategoryRow, type Home } from '../../../controller/homeTabs/Home';
-import { DialogActions } from '../../fragment/DialogActions';
 
 /**
  * The category filter: one row per category with its icon and a check mark; the whole row is the

@@ -1,6 +1,6 @@
 import { type Fragment, html } from '../../../../framework';
+import { DialogActions } from '../../../control/DialogActions';
 import type { Home } from '../../../controller/homeTabs/Home';
-import { DialogActions } from '../../fragment/DialogActions';
 
 const POINTS = [
   { icon: 'search-outline', text: 'whatIsNewPointSearch' },

@@ -1,4 +1,4 @@
-import { agreementPopover } from './agreementText';
+import { agreementPopover } from '../../../control/agreementPopover';
 
 /** The privacy agreement of the registration wizard, as a popover at the pressed link. */
 export const PrivacyAgreementFragment = agreementPopover('privacy');

@@ -22,7 +22,7 @@ export function template(f: Fragment<GoogleFitDialogHandlers>, c: GoogleFitDialo
           label-placement="end"
           justify="start"
           ${bind(f, 'config>/delayGoogleFitMessage')}
-          @ionChange=${(event: Event) => c.doNotNotify(event)}
+          @ionChange=${(e: CustomEvent<{ checked: boolean }>) => c.doNotNotify(e.detail.checked)}
           >${f.text('qrvGoogleFitRequestDoNotNotify')}</ion-checkbox
         >
       </ion-item>

@@ -1,11 +1,5 @@
 import { type Fragment, type JSONModel, MessageToast } from '../../../../../framework';
-import {
-  getHost,
-  OAUTH_MESSAGE_PREFIX,
-  type OAuthSession,
-  type Unsubscribe,
-  type WindowMessage,
-} from '../../../../../host';
+import { getHost } from '../../../../../host';
 import {
   createUserDeviceRecord,
   type DeviceTypeCode,
@@ -13,34 +7,22 @@ import {
   type UserDeviceRecord,
   type UserRecord,
 } from '../../../../model/records';
-import { getSettings } from '../../../../settings';
 import { AppLogger, logFailure } from '../../../../util/AppLogger';
 import { DataLoader } from '../../../../util/DataLoader';
 import { DataUtils } from '../../../../util/DataUtils';
 import { formatter } from '../../../../util/formatter';
 import { GOOGLE_FIT_PACKAGE, HealthInterface } from '../../../../util/HealthInterface';
 import { BaseController } from '../../../BaseController';
+import { authenticateFitbit } from './FitbitFlow';
+import { authenticateGarmin } from './GarminFlow';
+import { type AuthorizationScreen, OAuthAttempts, textOf } from './OAuthAttempt';
 
 /** The route of the step-source registration. */
 export const REGISTER_DEVICE_ROUTE = 'registerDevice';
 
-/** Where both providers send the member back: the app's own scheme. */
-export const REDIRECT_URI = 'nl.velmora.quorvi://oauth_callback';
-
-/** Options of the OAuth window. */
-export const OAUTH_WINDOW_OPTIONS = 'location=no,clearcache=yes,clearsessioncache=yes';
-
-/** The Garmin request-token action, called with its name as the server catalogues it (two trailing blanks). */
-export const GARMIN_TOKEN_ACTION = 'getGarminUnauthorizedToken  ';
-
-export const FITBIT_AUTHORIZE_PATH = '/oauth2/authorize';
-export const GARMIN_CONFIRM_PATH = '/oauthConfirm';
-
 /** Stored `sourceKey` and `sourceText` of a health-store source that names none. */
 export const NO_SOURCE_ID = 'nl.velmora.quorvi.noSourceid';
 export const NO_SOURCE_NAME = 'smartphone';
-
-export const FITBIT_NO_TOKEN_MESSAGE = 'No token returned from fitbit.';
 
 /** The choice keys of the kind of step source. */
 export type DeviceChoice = 'qrv_app' | 'fitbit' | 'garmin';
@@ -81,85 +63,6 @@ export interface RegisterDeviceViewModel {
 }
 
 /**
- * The state of one authorisation attempt: `state` drawn from the platform's random source. Three
- * pieces, each up to 13 base-36 digits (0-9, a-z) of a random fraction after its "0.", joined.
- */
-export function drawState(): string {
-  const words = new Uint32Array(6);
-  crypto.getRandomValues(words);
-  let state = '';
-  for (let i = 0; i < 3; i++) {
-    // A fraction in [0, 1) from 53 random bits.
-    const fraction = (words[2 * i] * 2 ** 21 + (words[2 * i + 1] >>> 11)) / 2 ** 53;
-    state += fraction.toString(36).slice(2, 15);
-  }
-  return state;
-}
-
-/**
- * The address of Fitbit's authorisation page, with the keys in this order: response_type,
- * client_id, scope, state, redirect_uri. The client id and the state hold only letters and
- * digits, the redirect address only characters a query allows, so they go in as they are.
- */
-export function fitbitAuthorizationUrl(page: string, clientId: string, state: string): string {
-  return (
-    `${page}${FITBIT_AUTHORIZE_PATH}?response_type=code&client_id=${clientId}` +
-    `&scope=activity&state=${state}&redirect_uri=${REDIRECT_URI}`
-  );
-}
-
-/** The address of Garmin's confirmation page; the request token comes from the server and is encoded. */
-export function garminConfirmationUrl(page: string, requestToken: string): string {
-  return `${page}${GARMIN_CONFIRM_PATH}?oauth_token=${encodeURIComponent(requestToken)}&oauth_callback=${REDIRECT_URI}`;
-}
-
-/** The redirect's parameters in an OAuth window message, or undefined when it is none. */
-export function parseOAuthMessage(data: unknown): Record<string, unknown> | undefined {
-  if (typeof data !== 'string' || !data.startsWith(OAUTH_MESSAGE_PREFIX)) return undefined;
-  try {
-    const parsed: unknown = JSON.parse(data.slice(OAUTH_MESSAGE_PREFIX.length));
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
-      ? (parsed as Record<string, unknown>)
-      : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-const textOf = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
-
-/** The choice key carried by a kind's control: its custom data "device". */
-function deviceChoiceOf(event: unknown): unknown {
-  if (typeof event === 'string') return event;
-  if (typeof event !== 'object' || event === null) return undefined;
-  const e = event as {
-    getSource?: () => { data?: (key: string) => unknown } | undefined;
-    currentTarget?: { dataset?: Record<string, string | undefined> } | null;
-  };
-  const fromControl = typeof e.getSource === 'function' ? e.getSource()?.data?.('device') : undefined;
-  return fromControl ?? e.currentTarget?.dataset?.device;
-}
-
-/** The step source bound to a pressed list item, or the source itself. */
-function sourceOf(event: unknown): StepSourceRecord | undefined {
-  if (typeof event !== 'object' || event === null) return undefined;
-  const e = event as {
-    getSource?: () => { getBindingContext?: (model: string) => { getObject(): unknown } | undefined } | undefined;
-  };
-  const bound = typeof e.getSource === 'function' ? e.getSource()?.getBindingContext?.('sources')?.getObject() : event;
-  return typeof bound === 'object' && bound !== null ? (bound as StepSourceRecord) : undefined;
-}
-
-/** One authorisation attempt: its window and its message listener. */
-interface OAuthAttempt {
-  provider: 'fitbit' | 'garmin';
-  session?: OAuthSession;
-  /** The parameters with which the attempt's own window reached the redirect address. */
-  redirected?: Record<string, string>;
-  unsubscribe: Unsubscribe[];
-}
-
-/**
  * The step-source registration: the member connects the phone's health store (one of the sources
  * that wrote steps in the last week), a Fitbit or a Garmin account, or removes the source
  * connected. A small wizard whose pages are switched by `navTo`, not by the router.
@@ -167,15 +70,15 @@ interface OAuthAttempt {
 export class RegisterDevice extends BaseController {
   readonly formatter = formatter;
 
-  private _attempt: OAuthAttempt | undefined;
-  private _deleteDialog: Fragment | undefined;
+  private deleteDialog: Fragment | undefined;
+  private readonly attempts = new OAuthAttempts(this.authorizationScreen());
 
   override onInit(): void {
     this.getRouter().getRoute(REGISTER_DEVICE_ROUTE)?.attachPatternMatched(this._onRouteMatched, this);
   }
 
   override onExit(): void {
-    this._endOAuthAttempt();
+    this.attempts.end();
   }
 
   _onRouteMatched(): void {
@@ -207,32 +110,32 @@ export class RegisterDevice extends BaseController {
     );
   }
 
-  private _vm(): JSONModel<RegisterDeviceViewModel> | undefined {
+  private viewModel(): JSONModel<RegisterDeviceViewModel> | undefined {
     return this.getModel<JSONModel<RegisterDeviceViewModel>>('viewModel');
   }
 
-  private _get<K extends keyof RegisterDeviceViewModel>(key: K): RegisterDeviceViewModel[K] | undefined {
-    return this._vm()?.getProperty(`/${key}`) as RegisterDeviceViewModel[K] | undefined;
+  private vm<K extends keyof RegisterDeviceViewModel>(key: K): RegisterDeviceViewModel[K] | undefined {
+    return this.viewModel()?.getProperty(`/${key}`) as RegisterDeviceViewModel[K] | undefined;
   }
 
-  private _set<K extends keyof RegisterDeviceViewModel>(key: K, value: RegisterDeviceViewModel[K]): void {
-    this._vm()?.setProperty(`/${key}`, value);
+  private setVm<K extends keyof RegisterDeviceViewModel>(key: K, value: RegisterDeviceViewModel[K]): void {
+    this.viewModel()?.setProperty(`/${key}`, value);
   }
 
-  private _toast(key: string): void {
+  private toast(key: string): void {
     MessageToast.show(this.getResourceBundle().getText(key));
   }
 
   /** A step that failed: the busy indicator goes, the console gets the summary, the member the text. */
-  private _failed(what: string, error: unknown, textKey: string): void {
+  private failed(what: string, error: unknown, textKey: string): void {
     this._setBusy(false);
     logFailure(`${what} failed`, error);
-    this._toast(textKey);
+    this.toast(textKey);
   }
 
   /** Shows the page: the page container shows what `currentScreen` names. */
   navTo(pageId: RegisterDevicePage): void {
-    this._set('currentScreen', pageId);
+    this.setVm('currentScreen', pageId);
   }
 
   // ---- start page -------------------------------------------------------------------------------
@@ -242,7 +145,7 @@ export class RegisterDevice extends BaseController {
    * source connected. A failed read is logged and offers a retry; no page is chosen.
    */
   showStartScreen(): Promise<void> {
-    this._set('loadFailed', false);
+    this.setVm('loadFailed', false);
     return DataLoader.readEntry<{ results: UserRecord[] }>('/Users', 'user', [], []).then(
       (answer) => {
         const rows = answer?.results;
@@ -253,26 +156,25 @@ export class RegisterDevice extends BaseController {
       },
       (error: unknown) => {
         logFailure('Reading the member for the step source failed', error);
-        this._set('loadFailed', true);
+        this.setVm('loadFailed', true);
       },
     );
   }
 
   // ---- choice, agreement, checks ----------------------------------------------------------------
 
-  /** A kind was chosen (the control's custom data "device"): its agreement follows, not yet ticked. */
-  onDeviceChosen(event: unknown): void {
-    const key = deviceChoiceOf(event);
-    if (!(DEVICE_CHOICES as readonly unknown[]).includes(key)) return;
-    this._set('selectedDevice', key as DeviceChoice);
-    this._set('endUserAgree', false);
+  /** A kind was chosen: its agreement follows, not yet ticked. */
+  onDeviceChosen(choice: DeviceChoice): void {
+    if (!DEVICE_CHOICES.includes(choice)) return;
+    this.setVm('selectedDevice', choice);
+    this.setVm('endUserAgree', false);
     this.navTo('regDeviceAgreement');
   }
 
   /** The agreement is confirmed: the instructions of the kind (on Android first the Google Fit check). */
   onPerformDeviceChecks(): Promise<void> {
-    if (this._get('endUserAgree') !== true) return Promise.resolve();
-    switch (this._get('selectedDevice')) {
+    if (this.vm('endUserAgree') !== true) return Promise.resolve();
+    switch (this.vm('selectedDevice')) {
       case 'qrv_app':
         if (this._getDeviceOS() === 'Android') return this.checkGoogleFitInstall();
         this.navTo('regDeviceAppleInstructions');
@@ -294,13 +196,13 @@ export class RegisterDevice extends BaseController {
   checkGoogleFitInstall(): Promise<void> {
     return this._appAvailabilityCheck(GOOGLE_FIT_PACKAGE).then(
       () => {
-        this._set('showGoogleFitWarning', false);
-        this._set('googleFitShownBefore', false);
+        this.setVm('showGoogleFitWarning', false);
+        this.setVm('googleFitShownBefore', false);
         this.navTo('regDeviceAndroidInstructions');
       },
       () => {
-        if (this._get('googleFitShownBefore') === true) this._set('showGoogleFitWarning', true);
-        this._set('googleFitShownBefore', true);
+        if (this.vm('googleFitShownBefore') === true) this.setVm('showGoogleFitWarning', true);
+        this.setVm('googleFitShownBefore', true);
         this.navTo('regDeviceGoogleFitInstall');
       },
     );
@@ -312,7 +214,7 @@ export class RegisterDevice extends BaseController {
       .then(() => getHost().health.promptInstallFit())
       .catch((error: unknown) => {
         logFailure('Offering the Google Fit installation failed', error);
-        this._toast('regDeviceInstallFailed');
+        this.toast('regDeviceInstallFailed');
       });
   }
 
@@ -320,7 +222,7 @@ export class RegisterDevice extends BaseController {
 
   /** The registration button of the instruction and manual pages. */
   performRegisterDevice(): Promise<void> {
-    const kind = this._get('selectedDevice') ?? '';
+    const kind = this.vm('selectedDevice') ?? '';
     AppLogger.info('REGISTRATION', `User accepted agreement and selected device: ${kind}`);
     switch (kind) {
       case 'fitbit':
@@ -351,7 +253,7 @@ export class RegisterDevice extends BaseController {
         (sources) => resolve(this.fnSourceSuccess(sources)),
         () => {
           this._setBusy(false);
-          this._toast('regDeviceSourcesFailed');
+          this.toast('regDeviceSourcesFailed');
           resolve();
         },
       );
@@ -361,7 +263,7 @@ export class RegisterDevice extends BaseController {
   /** Read access refused: nothing is registered and the member is told. */
   _healthAuthFailed(error: unknown): void {
     AppLogger.error('REGISTRATION', 'Health access refused');
-    this._failed('Read access to the health store', error, 'regDeviceHealthRefused');
+    this.failed('Read access to the health store', error, 'regDeviceHealthRefused');
   }
 
   /** One source: registered at once; none: the manual page; several: the member chooses. */
@@ -370,7 +272,7 @@ export class RegisterDevice extends BaseController {
     if (list.length === 1) return this._registerQRVApp(list[0]);
     this._setBusy(false);
     if (list.length === 0) {
-      this.navTo(this._get('androidDevice') === true ? 'regDeviceManualAndroidInst' : 'regDeviceManualAppleInst');
+      this.navTo(this.vm('androidDevice') === true ? 'regDeviceManualAndroidInst' : 'regDeviceManualAppleInst');
     } else {
       this._createModel(list, 'sources');
       this.navTo('regDeviceSelectSource');
@@ -379,16 +281,14 @@ export class RegisterDevice extends BaseController {
   }
 
   /** A source of the list was pressed. */
-  onSelectSource(event: unknown): Promise<void> {
-    const source = sourceOf(event);
-    if (source === undefined) return Promise.resolve();
+  onSelectSource(source: StepSourceRecord): Promise<void> {
     this._setBusy(true);
     return this._registerQRVApp(source);
   }
 
   /** Registers a source of the phone's health store. */
   _registerQRVApp(source: StepSourceRecord): Promise<void> {
-    const kind: DeviceTypeCode = this._get('androidDevice') === true ? 'googleFit' : 'appleHealth';
+    const kind: DeviceTypeCode = this.vm('androidDevice') === true ? 'googleFit' : 'appleHealth';
     const record = createUserDeviceRecord({
       deviceType_code: kind,
       sourceKey: textOf(source?.bundleId) ?? NO_SOURCE_ID,
@@ -417,7 +317,7 @@ export class RegisterDevice extends BaseController {
         return this.showStartScreen();
       },
       (error: unknown) =>
-        this._failed('Saving the step source', error, kind === '' ? 'regDeviceRemoveFailed' : 'regDeviceSaveFailed'),
+        this.failed('Saving the step source', error, kind === '' ? 'regDeviceRemoveFailed' : 'regDeviceSaveFailed'),
     );
   }
 
@@ -430,7 +330,7 @@ export class RegisterDevice extends BaseController {
       'deleteDeviceDialog',
     ).then(
       (dialog) => {
-        this._deleteDialog = dialog;
+        this.deleteDialog = dialog;
         dialog.open();
       },
       (error: unknown) => logFailure('Opening the removal dialog failed', error),
@@ -439,151 +339,43 @@ export class RegisterDevice extends BaseController {
 
   /** Confirmed: all eight fields null remove the member's step source. */
   onConfirmDeleteDevice(): Promise<void> {
-    this._deleteDialog?.close();
+    this.deleteDialog?.close();
     return this._updateUserDevice(createUserDeviceRecord(), '');
   }
 
   onCancelDeleteDevice(): void {
-    this._deleteDialog?.close();
+    this.deleteDialog?.close();
   }
 
   // ---- Fitbit and Garmin ------------------------------------------------------------------------
 
-  /** Ends the running attempt: its listeners go, and its window closes when still open. */
-  private _endOAuthAttempt(attempt: OAuthAttempt | undefined = this._attempt): void {
-    if (attempt === undefined) return;
-    for (const off of attempt.unsubscribe) off();
-    attempt.unsubscribe = [];
-    if (attempt.session !== undefined && !attempt.session.closed) attempt.session.close();
-    if (this._attempt === attempt) this._attempt = undefined;
-  }
-
-  /**
-   * Opens the attempt's window and listens to it: the window's own redirect marks the attempt's
-   * result as arrived, a close without one ends the attempt. Window messages count only after
-   * that redirect and only as the host's OAuth window message. False when no window opened.
-   */
-  private _openOAuthWindow(
-    attempt: OAuthAttempt,
-    url: string,
-    onResult: (params: Record<string, unknown> | undefined) => void,
-  ): boolean {
-    const oauth = getHost().oauth;
-    try {
-      attempt.unsubscribe.push(
-        oauth.on('message', (msg: WindowMessage) => {
-          if (this._attempt !== attempt || msg.source !== 'oauth' || attempt.redirected === undefined) return;
-          this._endOAuthAttempt(attempt);
-          onResult(parseOAuthMessage(msg.data));
-        }),
-      );
-      const session = oauth.open(url, REDIRECT_URI, {
-        name: `oauth:${attempt.provider}`,
-        features: OAUTH_WINDOW_OPTIONS,
-      });
-      attempt.session = session;
-      attempt.unsubscribe.push(
-        session.on('redirect', (params) => {
-          attempt.redirected = params;
-        }),
-        session.on('exit', () => {
-          if (this._attempt !== attempt) return;
-          // The member closed the window without an answer.
-          this._endOAuthAttempt(attempt);
-          this._setBusy(false);
-        }),
-      );
-      return true;
-    } catch (error) {
-      this._endOAuthAttempt(attempt);
-      this._failed(`Opening the ${attempt.provider} authorisation`, error, 'regDeviceOAuthUnavailable');
-      return false;
-    }
-  }
-
-  /** Ends a running attempt and starts a new one, with the busy indicator up until its result. */
-  private _beginOAuthAttempt(provider: OAuthAttempt['provider']): OAuthAttempt {
-    this._endOAuthAttempt();
-    this.setBusyTimer();
-    const attempt: OAuthAttempt = { provider, unsubscribe: [] };
-    this._attempt = attempt;
-    return attempt;
+  /** What the provider flows use of this screen. */
+  private authorizationScreen(): AuthorizationScreen {
+    return {
+      setBusyTimer: () => this.setBusyTimer(),
+      endBusy: () => this._setBusy(false),
+      failed: (what, error, textKey) => this.failed(what, error, textKey),
+      refused: (textKey, logLine) => this.authorizationRefused(textKey, logLine),
+      saveDevice: (record, kind) => this._updateUserDevice(record, kind),
+    };
   }
 
   /** A refused or failed authorisation: nothing is sent, the busy indicator goes, the member is told. */
-  private _authorizationRefused(textKey: string, logLine: string): void {
+  private authorizationRefused(textKey: string, logLine: string): void {
     this._setBusy(false);
     logFailure(logLine);
     AppLogger.error('REGISTRATION', logLine);
-    this._toast(textKey);
+    this.toast(textKey);
   }
 
   /** Fitbit: OAuth 2.0 authorisation code; the server exchanges the code. */
   _authenticateFitbit(): void {
-    const attempt = this._beginOAuthAttempt('fitbit');
-    const state = drawState();
-    const url = fitbitAuthorizationUrl(getSettings().fitbitAuthorizationPage, DataLoader.getFitBitID(), state);
-    this._openOAuthWindow(attempt, url, (params) => {
-      if (params === undefined || params.state !== state) {
-        this._authorizationRefused('regDeviceAuthFailed', FITBIT_NO_TOKEN_MESSAGE);
-        return;
-      }
-      const code = textOf(params.code);
-      if (code === undefined || params.error !== undefined) {
-        this._authorizationRefused('regDeviceAuthDeclined', 'Fitbit authorisation declined');
-        return;
-      }
-      void this._updateUserDevice(createUserDeviceRecord({ deviceType_code: 'fitbit', code, state }), 'fitbit');
-    });
+    authenticateFitbit(this.authorizationScreen(), this.attempts);
   }
 
   /** Garmin: OAuth 1.0a with a request token issued by the app's server. */
   _authenticateGarmin(): Promise<void> {
-    const attempt = this._beginOAuthAttempt('garmin');
-    return DataLoader.httpRequest<{ oauthToken?: unknown; oauthTokenSecret?: unknown }>(
-      GARMIN_TOKEN_ACTION,
-      { callbackUrl: REDIRECT_URI },
-      false,
-      'v4',
-      'user',
-    ).then(
-      (reply) => {
-        if (this._attempt !== attempt) return;
-        const requestToken = textOf(reply?.oauthToken);
-        const secret = textOf(reply?.oauthTokenSecret);
-        if (requestToken === undefined || secret === undefined) {
-          this._attempt = undefined;
-          this._authorizationRefused('regDeviceGarminFailed', 'Garmin request token missing in the reply');
-          return;
-        }
-        const url = garminConfirmationUrl(getSettings().garminConfirmationPage, requestToken);
-        this._openOAuthWindow(attempt, url, (params) => {
-          if (params === undefined || params.oauth_token !== requestToken) {
-            this._authorizationRefused('regDeviceAuthFailed', 'No matching token returned from garmin.');
-            return;
-          }
-          const verifier = textOf(params.oauth_verifier);
-          if (verifier === undefined) {
-            this._authorizationRefused('regDeviceAuthDeclined', 'Garmin authorisation declined');
-            return;
-          }
-          void this._updateUserDevice(
-            createUserDeviceRecord({
-              deviceType_code: 'garmin',
-              oauthVerifier: verifier,
-              oauthToken: requestToken,
-              oauthTokenSecret: secret,
-            }),
-            'garmin',
-          );
-        });
-      },
-      (error: unknown) => {
-        if (this._attempt !== attempt) return;
-        this._attempt = undefined;
-        this._failed('Requesting the Garmin request token', error, 'regDeviceGarminFailed');
-      },
-    );
+    return authenticateGarmin(this.authorizationScreen(), this.attempts);
   }
 }
 

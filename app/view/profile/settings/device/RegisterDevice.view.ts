@@ -1,12 +1,12 @@
 import { html, nothing, repeat, type View } from '../../../../../framework';
+import { PageHeader } from '../../../../control/PageHeader';
+import { sessionButton } from '../../../../control/sessionParts';
 import type {
   DeviceChoice,
   RegisterDevice,
   RegisterDevicePage,
 } from '../../../../controller/profile/settings/device/RegisterDevice';
 import type { StepSourceRecord } from '../../../../model/records';
-import { PageHeader } from '../../../fragment/PageHeader';
-import { sessionButton } from '../../../initializing/sessionParts';
 import '../../../../styles/registerDevice.css';
 
 type V = View<RegisterDevice>;
@@ -26,15 +26,15 @@ function logo(c: RegisterDevice, kind: string, large = false): unknown {
 }
 
 /** A page's heading and its explaining text. */
-function intro(heading: unknown, text: unknown): unknown {
+function intro(heading: string, text: string): unknown {
   return html`<h2 class="qrv-regdevice-heading">${heading}</h2>
     <p class="qrv-regdevice-text">${text}</p>`;
 }
 
 interface KindCard {
   kind: string;
-  heading: unknown;
-  text: unknown;
+  heading: string;
+  text: string;
   /** A large, centred logo over a centred text (the instruction pages) or a small one at the start. */
   centred?: boolean;
   /** What else the card holds under the text. */
@@ -49,7 +49,7 @@ function kindCard(c: RegisterDevice, card: KindCard): unknown {
 }
 
 /** The page's main action, full width in the accent colour. */
-function nextButton(v: V, id: string, textKey: string, onClick: () => unknown, disabled = false): unknown {
+function nextButton(v: V, id: string, textKey: string, onClick: () => void, disabled = false): unknown {
   return sessionButton({
     id: v.createId(id),
     text: v.text(textKey),
@@ -81,7 +81,7 @@ function selectPage(v: V, c: RegisterDevice): unknown {
           class="qrv-regdevice-choice"
           id=${v.createId(`choice-${key}`)}
           data-device=${key}
-          @click=${(e: Event) => c.onDeviceChosen(e)}
+          @click=${() => c.onDeviceChosen(key)}
         >
           <span slot="start">${logo(c, logoKindOf(key, android))}</span>
           <ion-label class="ion-text-wrap">

@@ -1,6 +1,6 @@
 import { type Fragment, html } from '../../../../../../framework';
+import { DialogActions } from '../../../../../control/DialogActions';
 import type { RegisterDevice } from '../../../../../controller/profile/settings/device/RegisterDevice';
-import { DialogActions } from '../../../../fragment/DialogActions';
 
 /** Asks the member to confirm the removal of the step source; created once per screen and reopened. */
 export function ConfirmDeleteDeviceFragment(fragment: Fragment<RegisterDevice>, c: RegisterDevice): unknown {

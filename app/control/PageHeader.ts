@@ -1,5 +1,5 @@
-import { html, nothing, type View } from '../../../framework';
-import '../../styles/home.css';
+import { html, nothing, type View } from '../../framework';
+import '../styles/home.css';
 
 /** What the header of a catalog screen shows besides its title and the balance. */
 export interface PageHeaderOptions {

@@ -1,6 +1,6 @@
-import { html, nothing } from '../../../framework';
-import logoUrl from '../../images/logo.svg';
-import '../../styles/session.css';
+import { html, nothing } from '../../framework';
+import logoUrl from '../images/logo.svg';
+import '../styles/session.css';
 
 /** The session screens that show the brand mark, with the logo's size on each. */
 const BRAND_SIZES = { splash: 112, welcome: 96, logon: 88 } as const;
@@ -24,8 +24,8 @@ export function gradientPage(className: string, body: unknown): unknown {
 export interface SessionButton {
   /** The DOM id (`view.createId(...)`). */
   id: string;
-  text: unknown;
-  onClick: (event: Event) => unknown;
+  text: string;
+  onClick: () => void;
   /** accent: the screen's main action; outline and clear: the others, light on the gradient. */
   kind?: 'accent' | 'outline' | 'clear';
   /** The colour of an outline or clear button; `light` (for the gradient) unless given, e.g. on a light screen. */
@@ -46,7 +46,7 @@ export function sessionButton(b: SessionButton): unknown {
     fill=${kind === 'accent' ? nothing : kind}
     color=${kind === 'accent' ? nothing : (b.color ?? 'light')}
     ?disabled=${b.disabled === true}
-    @click=${b.onClick}
+    @click=${() => b.onClick()}
   >
     ${b.icon ? html`<ion-icon slot="start" name=${b.icon} aria-hidden="true"></ion-icon>` : nothing}${b.text}
   </ion-button>`;

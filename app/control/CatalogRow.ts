@@ -1,8 +1,8 @@
-import { html, nothing, repeat, type View } from '../../../framework';
-import { CATALOG_LOADING_ID } from '../../controller/BaseController';
-import { CATEGORY_TEXT_KEYS, type CatalogTab, categoryCodesOf } from '../../controller/homeTabs/CatalogTab';
-import type { CatalogItemRecord } from '../../model/records';
-import '../../styles/home.css';
+import { html, nothing, repeat, type View } from '../../framework';
+import { CATALOG_LOADING_ID } from '../controller/BaseController';
+import { CATEGORY_TEXT_KEYS, type CatalogTab, categoryCodesOf } from '../controller/homeTabs/CatalogTab';
+import type { CatalogItemRecord } from '../model/records';
+import '../styles/home.css';
 
 /** The Ionic colour of each availability state of an amount against the balance. */
 export const AVAILABILITY_COLOR: Readonly<Record<string, string>> = Object.freeze({

@@ -1,5 +1,5 @@
-import { html, nothing, type View } from '../../../framework';
-import '../../styles/tabFooter.css';
+import { html, nothing, type View } from '../../framework';
+import '../styles/tabFooter.css';
 
 /** The footer tabs: key (= route name and `config` `/selectedTab` value), icon and caption. */
 export const FOOTER_TABS = Object.freeze([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { routes } from '../../manifest';
+import { routes } from '../manifest';
 import { availableTabs, type TabRouter } from './TabFooter';
 
 function routerOf(targets: Record<string, string[]>): TabRouter {

@@ -1,5 +1,5 @@
-import { type Fragment, html, nothing } from '../../../framework';
-import '../../styles/home.css';
+import { type Fragment, html, nothing } from '../../framework';
+import '../styles/home.css';
 
 /** One control of a dialog's footer: its id within the dialog, its caption and its handler. */
 export interface DialogAction {

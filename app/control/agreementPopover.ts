@@ -1,5 +1,5 @@
-import { type Fragment, html } from '../../../../framework';
-import type { Register } from '../../../controller/initializing/Register';
+import { type Fragment, html } from '../../framework';
+import type { Register } from '../controller/initializing/Register';
 
 /** The paragraphs of an agreement text (separated by empty lines); the first one is its title. */
 export function agreementParagraphs(text: unknown): string[] {
@@ -25,7 +25,7 @@ export function agreementPopover(which: keyof typeof AGREEMENTS) {
       <div class="qrv-agreement" id=${f.createId('content')}>
         <div class="qrv-agreement-head">
           <h3>${title ?? f.text(fallbackTitle)}</h3>
-          <ion-button fill="clear" id=${f.createId('close')} @click=${c[close]}>
+          <ion-button fill="clear" id=${f.createId('close')} @click=${() => c[close]()}>
             ${f.text('regCloseAgreement')}
           </ion-button>
         </div>
