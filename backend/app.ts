@@ -13,6 +13,7 @@ import { PURGE_INTERVAL_MS, purgeExpired } from './purge';
 import { hostCheck, securityHeaders } from './security/headers';
 import type { ServiceDeps } from './service/context';
 import { createService as buildService } from './service/routes';
+import { seedOlderService } from './service/v2/seed';
 import { type BackendSettings, loadSettings } from './settings';
 import { mountStandIns } from './standIn/routes';
 import { serveStatic } from './static';
@@ -48,6 +49,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
   if (options.seed !== false && isEmpty(db)) {
     seedDemoData(deps);
     seedHealthSamples(deps);
+    seedOlderService(deps);
   }
 
   const app = new Hono();

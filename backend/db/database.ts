@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 export type Db = Database.Database;
 
 const schema = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8');
+const olderSchema = readFileSync(new URL('../service/v2/schema.sql', import.meta.url), 'utf8');
 
 /** Opens (or creates) the database and brings its schema up to date. No file: an in-memory database. */
 export function openDatabase(file?: string): Db {
@@ -12,6 +13,7 @@ export function openDatabase(file?: string): Db {
   db.pragma('foreign_keys = ON');
   renameColumns(db);
   db.exec(schema);
+  db.exec(olderSchema);
   return db;
 }
 

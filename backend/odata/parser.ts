@@ -1,6 +1,6 @@
 import { badRequest } from '../errors';
 import type { ComparisonOp, ExpandItem, FilterExpr, Operand, OrderItem, PathOperand, QueryOptions } from './ast';
-import { type Token, tokenize } from './lexer';
+import { type Dialect, type Token, tokenize } from './lexer';
 
 const COMPARISONS = new Set(['eq', 'ne', 'gt', 'lt', 'ge', 'le']);
 const MATCHERS = new Set(['contains', 'startswith', 'endswith']);
@@ -16,6 +16,7 @@ class Parser {
   constructor(
     private readonly tokens: Token[],
     private readonly source: string,
+    private readonly dialect: Dialect = 'v4',
   ) {}
 
   private peek(offset = 0): Token | undefined {
@@ -90,6 +91,15 @@ class Parser {
         return inner;
       }
       const t = this.peek();
+      if (this.dialect === 'v2' && this.isWord('substringof') && this.isPunct('(', 1)) {
+        // V2: substringof(needle, haystack) is V4's contains(haystack, needle).
+        this.i += 2;
+        const pattern = this.parseOperand();
+        this.expectPunct(',');
+        const subject = this.parseOperand();
+        this.expectPunct(')');
+        return { kind: 'match', name: 'contains', subject, pattern };
+      }
       if (t?.kind === 'ident' && MATCHERS.has(t.text) && this.isPunct('(', 1)) {
         this.i += 2;
         const subject = this.parseOperand();
@@ -194,10 +204,10 @@ class Parser {
   }
 }
 
-export function parseFilter(text: string): FilterExpr {
-  const tokens = tokenize(text);
+export function parseFilter(text: string, dialect: Dialect = 'v4'): FilterExpr {
+  const tokens = tokenize(text, dialect);
   if (tokens.length === 0) throw badRequest('INVALID_QUERY', 'Empty $filter');
-  return new Parser(tokens, text).parseFilter();
+  return new Parser(tokens, text, dialect).parseFilter();
 }
 
 export function parseOrderBy(text: string): OrderItem[] {

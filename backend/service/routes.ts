@@ -11,6 +11,7 @@ import { runAction } from './actionRoutes';
 import type { HonoEnv, ServiceDeps } from './context';
 import { readEntities } from './entities';
 import { imageContent } from './images';
+import { mountOlderService, mountUploadScript } from './v2/routes';
 
 const ROLES = new Set(['user', 'admin']);
 
@@ -48,6 +49,8 @@ export function createService(deps: ServiceDeps) {
   mountHealth(app, deps);
 
   app.get('/v2/:role/:resource/content', imageContent(deps));
+  mountOlderService(app, deps);
+  mountUploadScript(app, deps);
 
   app.post('/noAuth/:action', runAction(deps, 'noAuth'));
 

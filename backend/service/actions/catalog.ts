@@ -3,7 +3,7 @@ import { badRequest, forbidden, notFound } from '../../errors';
 import { type ActionDef, callerOf } from './types';
 
 /** Accepted picture types, each with the first bytes its content must start with. */
-const PICTURE_TYPES: Record<string, number[]> = {
+export const PICTURE_TYPES: Record<string, number[]> = {
   'image/jpeg': [0xff, 0xd8, 0xff],
   'image/png': [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
 };
