@@ -51,7 +51,7 @@ export const RELAY_CSP =
 export const RELAY_PATH = '/oauth/relay.html';
 
 /** Addresses of the service, the mobile server, the stand-ins' data and the dev tools: their replies are never cached. */
-const API_PATH = /^\/(?:dev\/)?(?:v4|v2|noAuth|mobile|health-store|dev-tools|health$|outbox\.json$)/;
+const API_PATH = /^\/(?:dev\/)?(?:v4|v2|QRV\/|noAuth|mobile|health-store|dev-tools|health$|outbox\.json$)/;
 
 /**
  * Headers every reply of the back end carries: no content sniffing, no referrer, no framing; a
