@@ -10,6 +10,7 @@ import { Splashscreen } from './controller/initializing/Splashscreen';
 import { Welcome } from './controller/initializing/Welcome';
 import { RegisterDevice } from './controller/profile/settings/device/RegisterDevice';
 import { bundles } from './i18n';
+import { DataLoader } from './util/DataLoader';
 import { AppView } from './view/App.view';
 import { NetworkOfflineView } from './view/errorPages/NetworkOffline.view';
 import { EarnVitamarksView } from './view/homeTabs/EarnVitamarks.view';
@@ -110,6 +111,12 @@ export const manifest: Manifest = {
   id: APP_ID,
   rootView: { id: 'app', controller: () => new App(), template: AppView },
   i18n: { bundles, fallbackLocale: 'en' },
+  // The older company-administration service: the default model, shared by its screens, and `odata`,
+  // which gives the company purchase list its rows.
+  models: {
+    '': () => DataLoader.createOlderServiceModel(),
+    odata: () => DataLoader.createOlderServiceModel(),
+  },
   routes,
   targets,
   // An address that names no route shows the start screen.

@@ -17,7 +17,7 @@ let backend: Backend;
 let host: FakeHost;
 
 beforeAll(() => {
-  backend = createBackend({ seed: true });
+  backend = createBackend({ seed: true, settings: { scryptCost: 1024 } });
 });
 
 afterAll(() => {

@@ -13,8 +13,10 @@ import {
 import { getHost } from '../../host';
 import { DATE_FIELDS } from '../model/records';
 import { getSettings, type Settings } from '../settings';
+import { logFailure } from './AppLogger';
 import { type ActionCallName, type ActionRole, type ActionService, findAction } from './actions';
 import { DataUtils } from './DataUtils';
+import { createOlderGateway } from './OlderGateway';
 import { actionReplyBreach, rowBreach } from './replyCheck';
 import { Session } from './Session';
 
@@ -267,7 +269,23 @@ export function memberExpansion(daysBack = 10): string {
   return `community,vitamarkTransactions,deviceType,steps($filter=date gt ${DataUtils.getDaysBack(daysBack)}),biking`;
 }
 
+const { resetOlderService, ...olderService } = createOlderGateway({
+  baseUrl: () => currentContext().baseUrl,
+  headers: () => headersFor(true, false),
+  debug: () => currentContext().debug,
+  signal: () => Session.signal(),
+  logFailure,
+});
+
 export const DataLoader = Object.freeze({
+  /**
+   * The operations of the older company-administration service: `getChallengesResults`,
+   * `getMessageData`, `getCompany`, `getSingleOperatorMessage`, `getOperatorMessages`,
+   * `getChallengeWithAllInvites`, `getLoggedInUserData` (callback form), `sendAnnouncement`, the
+   * notification and upload scripts, and the model factory of the component's older-service models.
+   */
+  ...olderService,
+
   /**
    * Reads an entity set ("/Users") or one entity by key ("/Purchases(<GUID or number>)").
    * A set resolves with `{ results: rows }`, a keyed read with the row; date fields become Dates.
@@ -393,6 +411,7 @@ export const DataLoader = Object.freeze({
   /** Drops what the gateway keeps for its services; the next call is formed from the current choice. */
   deleteModels(): void {
     context = undefined;
+    resetOlderService();
   },
 });
 

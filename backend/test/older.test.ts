@@ -91,7 +91,9 @@ describe('reads in the V2 form', () => {
   });
 
   it('filters with eq, ne, and, or and substringof, orders and expands', async () => {
-    const filter = encodeURIComponent("substringof('o''brien',tolower(LAST_NAME)) or (FIRST_NAME eq 'Mila' and ID ne 0)");
+    const filter = encodeURIComponent(
+      "substringof('o''brien',tolower(LAST_NAME)) or (FIRST_NAME eq 'Mila' and ID ne 0)",
+    );
     const found = await rows(ADMIN, `/CompanyUsers?$filter=${filter}&$orderby=FIRST_NAME%20desc`);
     expect(found.map((u) => u.LAST_NAME)).toEqual(["O'Brien", 'Jansen']);
     const purchases = await rows(ADMIN, `/Purchase?$filter=${encodeURIComponent('CATALOG_ITEM_ID eq 1')}&$expand=USER`);
@@ -110,7 +112,7 @@ describe('reads in the V2 form', () => {
     ['a key that is no number', '/Catalog(abc)', 400],
     ['a composite key missing a field', '/ChallengeInvites(CHALLENGE_ID=1)', 400],
     ['an unknown field in the filter', `/CompanyUsers?$filter=${encodeURIComponent("PASSWORD eq 'x'")}`, 400],
-    ['a filter smuggling SQL', `/CompanyUsers?$filter=${encodeURIComponent("ID eq 1; DROP TABLE x")}`, 400],
+    ['a filter smuggling SQL', `/CompanyUsers?$filter=${encodeURIComponent('ID eq 1; DROP TABLE x')}`, 400],
     ['an unknown set', '/Secrets', 404],
   ])('refuses %s', async (_name, path, status) => {
     expect((await call(ADMIN, 'GET', path)).status).toBe(status);
@@ -130,7 +132,7 @@ describe('reads in the V2 form', () => {
 });
 
 describe('the company scope', () => {
-  it("shows each company only its own rows and the challenges it takes part in", async () => {
+  it('shows each company only its own rows and the challenges it takes part in', async () => {
     expect((await rows(HARBOR_ADMIN, '/CompanyUsers')).every((u) => u.COMPANY_ID === 2)).toBe(true);
     expect((await rows(HARBOR_ADMIN, '/Catalog')).map((c) => c.TITLE)).toEqual(['Harbor fruit box']);
     expect(await rows(BETA, '/Messages')).toEqual([]);
@@ -147,17 +149,34 @@ describe('the company scope', () => {
   });
 
   it.each<[string, string, string, unknown]>([
-    ['an announcement for another company', 'POST', '/Messages', { ID: -1, MESSAGE: 'x', USER_INS: 999, COMPANY_ID: 2 }],
-    ['a message to a user of another company', 'POST', '/UserMessages', { ID: 99, SUSER: 'admin@harbor.example', TITLE: 'x' }],
+    [
+      'an announcement for another company',
+      'POST',
+      '/Messages',
+      { ID: -1, MESSAGE: 'x', USER_INS: 999, COMPANY_ID: 2 },
+    ],
+    [
+      'a message to a user of another company',
+      'POST',
+      '/UserMessages',
+      { ID: 99, SUSER: 'admin@harbor.example', TITLE: 'x' },
+    ],
     ['a catalog item of another company', 'POST', '/Catalog', { ID: 999, TITLE: 'x', COMPANY_ID: 2 }],
-    ['an answer to another company\'s invitation', 'MERGE', '/ChallengeInvites(CHALLENGE_ID=1,INVITED_COMPANY_ID=3)', { STATUS: 'Accepted' }],
-    ['a deletion of another company\'s item', 'DELETE', '/Catalog(4)', undefined],
+    [
+      "an answer to another company's invitation",
+      'MERGE',
+      '/ChallengeInvites(CHALLENGE_ID=1,INVITED_COMPANY_ID=3)',
+      { STATUS: 'Accepted' },
+    ],
+    ["a deletion of another company's item", 'DELETE', '/Catalog(4)', undefined],
   ])('refuses %s', async (_name, method, path, body) => {
     const reply = await call(ADMIN, method, path, body);
     expect([403, 404, 400]).toContain(reply.status);
-    expect(count("older_messages WHERE COMPANY_ID = 2")).toBe(1);
+    expect(count('older_messages WHERE COMPANY_ID = 2')).toBe(1);
     expect(count('older_catalog WHERE ID = 4')).toBe(1);
-    expect(count("older_challenge_invites WHERE CHALLENGE_ID = 1 AND INVITED_COMPANY_ID = 3 AND STATUS = 'Pending'")).toBe(1);
+    expect(
+      count("older_challenge_invites WHERE CHALLENGE_ID = 1 AND INVITED_COMPANY_ID = 3 AND STATUS = 'Pending'"),
+    ).toBe(1);
   });
 
   it('lets only administrators write', async () => {
@@ -169,7 +188,12 @@ describe('the company scope', () => {
 describe('writes', () => {
   it('assigns the key of a create, whatever placeholder it carries, and answers the row', async () => {
     const before = await rows(ADMIN, '/Messages');
-    const created = await call(ADMIN, 'POST', '/Messages', { ID: before[0].ID, MESSAGE: 'New!', USER_INS: 999, COMPANY_ID: 1 });
+    const created = await call(ADMIN, 'POST', '/Messages', {
+      ID: before[0].ID,
+      MESSAGE: 'New!',
+      USER_INS: 999,
+      COMPANY_ID: 1,
+    });
     expect(created.status).toBe(201);
     expect(created.body.d.ID).toBeGreaterThan(before[0].ID);
     const challenge = await call(ADMIN, 'POST', '/Challenges', {
@@ -187,9 +211,13 @@ describe('writes', () => {
   });
 
   it('merges an update at the composite key and deletes by key', async () => {
-    const merged = await call(BETA, 'MERGE', '/ChallengeInvites(CHALLENGE_ID=1,INVITED_COMPANY_ID=3)', { STATUS: 'Accepted' });
+    const merged = await call(BETA, 'MERGE', '/ChallengeInvites(CHALLENGE_ID=1,INVITED_COMPANY_ID=3)', {
+      STATUS: 'Accepted',
+    });
     expect(merged.status).toBe(204);
-    expect(count("older_challenge_invites WHERE CHALLENGE_ID = 1 AND INVITED_COMPANY_ID = 3 AND STATUS = 'Accepted'")).toBe(1);
+    expect(
+      count("older_challenge_invites WHERE CHALLENGE_ID = 1 AND INVITED_COMPANY_ID = 3 AND STATUS = 'Accepted'"),
+    ).toBe(1);
     expect((await call(ADMIN, 'DELETE', '/Catalog(2)')).status).toBe(204);
     expect(count('older_catalog WHERE ID = 2')).toBe(0);
   });
@@ -199,18 +227,36 @@ describe('writes', () => {
     ['a status outside the list', { STATUS: 'Won' }],
     ['a text where a number belongs', { STATUS: 1 }],
   ])('refuses an update with %s', async (_name, body) => {
-    expect((await call(BETA, 'MERGE', '/ChallengeInvites(CHALLENGE_ID=1,INVITED_COMPANY_ID=3)', body)).status).toBe(400);
+    expect((await call(BETA, 'MERGE', '/ChallengeInvites(CHALLENGE_ID=1,INVITED_COMPANY_ID=3)', body)).status).toBe(
+      400,
+    );
   });
 });
 
 describe('$batch', () => {
-  const message = (suser: string) => ({ ID: 99, SUSER: suser, TITLE: 'Hi', SUBTITLE: '', MESSAGE: 'x', CHALLENGE_ID: 0, TIMESTAMP: '1' });
+  const message = (suser: string) => ({
+    ID: 99,
+    SUSER: suser,
+    TITLE: 'Hi',
+    SUBTITLE: '',
+    MESSAGE: 'x',
+    CHALLENGE_ID: 0,
+    TIMESTAMP: '1',
+  });
 
   it('writes a change set in one transaction and answers each change', async () => {
     const before = count('older_user_messages');
     const statuses = await batch(
       ADMIN,
-      batchBody([[['POST', 'UserMessages', message(MEMBER)], ['POST', 'UserMessages', message('lena@velmora.example')]]], ['Companies']),
+      batchBody(
+        [
+          [
+            ['POST', 'UserMessages', message(MEMBER)],
+            ['POST', 'UserMessages', message('lena@velmora.example')],
+          ],
+        ],
+        ['Companies'],
+      ),
     );
     expect(statuses).toEqual([[201, 201], 200]);
     expect(count('older_user_messages')).toBe(before + 2);
@@ -221,7 +267,11 @@ describe('$batch', () => {
     const statuses = await batch(
       ADMIN,
       batchBody([
-        [['POST', 'UserMessages', message(MEMBER)], ['POST', 'UserMessages', message('nobody@x.example')], ['POST', 'UserMessages', message(MEMBER)]],
+        [
+          ['POST', 'UserMessages', message(MEMBER)],
+          ['POST', 'UserMessages', message('nobody@x.example')],
+          ['POST', 'UserMessages', message(MEMBER)],
+        ],
         [['POST', 'UserMessages', message('lena@velmora.example')]],
       ]),
     );
@@ -230,7 +280,16 @@ describe('$batch', () => {
   });
 
   it('refuses a change outside a change set and a body that is no batch', async () => {
-    const outside = ['--batch_t', 'Content-Type: application/http', '', 'DELETE Catalog(1) HTTP/1.1', '', '', '--batch_t--', ''].join('\r\n');
+    const outside = [
+      '--batch_t',
+      'Content-Type: application/http',
+      '',
+      'DELETE Catalog(1) HTTP/1.1',
+      '',
+      '',
+      '--batch_t--',
+      '',
+    ].join('\r\n');
     expect(await batch(ADMIN, outside)).toEqual([400]);
     expect(count('older_catalog WHERE ID = 1')).toBe(1);
     const res = await t.backend.app.request(`${ROOT}/$batch`, {
@@ -248,7 +307,7 @@ describe('the script endpoints', () => {
       headers: { Authorization: `Bearer ${t.token(email)}` },
     });
 
-  it("tells the members of every company that accepted the challenge", async () => {
+  it('tells the members of every company that accepted the challenge', async () => {
     const before = count("notifications WHERE notificationType_code = 'ADMIN'");
     const res = await script(ADMIN, '?CHAL_ID=1');
     expect(res.status).toBe(200);
@@ -257,7 +316,9 @@ describe('the script endpoints', () => {
     expect(body.notified).toBe(6);
     expect(count("notifications WHERE notificationType_code = 'ADMIN'")).toBe(before + 6);
     const german = t.db
-      .prepare("SELECT message FROM notifications n JOIN users u ON u.ID = n.user_ID WHERE u.email = 'lena@velmora.example' ORDER BY n.createdAt DESC")
+      .prepare(
+        "SELECT message FROM notifications n JOIN users u ON u.ID = n.user_ID WHERE u.email = 'lena@velmora.example' ORDER BY n.createdAt DESC",
+      )
       .get() as { message: string };
     expect(german.message).toContain('Spring step-up');
   });
@@ -266,14 +327,14 @@ describe('the script endpoints', () => {
     expect((await script(ADMIN, query)).status).toBe(400);
   });
 
-  it("refuses a challenge the company has no part in", async () => {
+  it('refuses a challenge the company has no part in', async () => {
     expect((await script(HARBOR_ADMIN, '?CHAL_ID=3')).status).toBe(404);
   });
 
   const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
   const upload = (email: string, query: string, bytes: Buffer = PNG) => {
     const form = new FormData();
-    form.append('uploader', new Blob([bytes], { type: 'image/png' }), 'shoe.png');
+    form.append('uploader', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'shoe.png');
     form.append('Accept', 'application/json');
     return t.backend.app.request(`http://127.0.0.1:8080/upload.xsjs${query}`, {
       method: 'POST',
@@ -294,14 +355,22 @@ describe('the script endpoints', () => {
 
   it.each([
     ['another company', '?filename=a.png&category=catalog&fileType=image%2Fpng&companyId=2', 403],
-    ['a company id that is no number', '?filename=a.png&category=catalog&fileType=image%2Fpng&companyId=1%20or%201', 400],
+    [
+      'a company id that is no number',
+      '?filename=a.png&category=catalog&fileType=image%2Fpng&companyId=1%20or%201',
+      400,
+    ],
     ['a media type that is no picture', '?filename=a.svg&category=catalog&fileType=image%2Fsvg%2Bxml&companyId=1', 400],
   ])('refuses an upload for %s', async (_name, query, status) => {
     expect((await upload(ADMIN, query)).status).toBe(status);
   });
 
   it('refuses content that is not the named picture type', async () => {
-    const res = await upload(ADMIN, '?filename=a.png&category=catalog&fileType=image%2Fpng&companyId=1', Buffer.from('<svg/>'));
+    const res = await upload(
+      ADMIN,
+      '?filename=a.png&category=catalog&fileType=image%2Fpng&companyId=1',
+      Buffer.from('<svg/>'),
+    );
     expect(res.status).toBe(400);
   });
 });
@@ -309,7 +378,11 @@ describe('the script endpoints', () => {
 describe('challenge results', () => {
   it('ranks the companies that accepted by their average steps', async () => {
     const results = (await rows(ADMIN, '/ChallengeResults')).filter((r) => r.CHALLENGE_ID === 1);
-    expect(results.map((r) => r.COMPANY_NAME).sort()).toEqual(['Brightwater Clinics', 'Harbor Works', 'Velmora Logistics']);
+    expect(results.map((r) => r.COMPANY_NAME).sort()).toEqual([
+      'Brightwater Clinics',
+      'Harbor Works',
+      'Velmora Logistics',
+    ]);
     const accepted = results.filter((r) => r.STATUS === 'Accepted').sort((a, b) => a.RANK - b.RANK);
     expect(accepted.map((r) => r.RANK)).toEqual([1, 2]);
     expect(accepted[0].AVERAGE_STEPS).toBeGreaterThanOrEqual(accepted[1].AVERAGE_STEPS);

@@ -57,6 +57,11 @@ export class ODataRequestError extends Error {
     super(message);
     this.name = 'ODataRequestError';
   }
+
+  /** The HTTP status, as the app's failure log reads it. */
+  get status(): number {
+    return this.statusCode;
+  }
 }
 
 export type Row = Record<string, unknown>;

@@ -6,6 +6,7 @@ import { logFailure } from '../../util/AppLogger';
 import { DataLoader } from '../../util/DataLoader';
 import { DataUtils } from '../../util/DataUtils';
 import { Notification } from '../../util/Notification';
+import { OlderUser } from '../../util/OlderUser';
 import { Session } from '../../util/Session';
 import { resetLogonRegistration } from '../../util/SessionEnd';
 import { BaseController } from '../BaseController';
@@ -241,6 +242,8 @@ export class Logon extends BaseController {
       this.loadProfileCompletionData();
     }
     this._createModel(user, 'userModel', true);
+    // The member as a user of the older company service (`ourUserModel`), for the company screens.
+    void OlderUser.load(this.getOwnerComponent());
 
     if (notifications) Notification.initializeModel(notifications);
     if (DataUtils.getStorageValue('notificationEnabled') === true) {
