@@ -44,8 +44,9 @@ function logOn(email: string): void {
   host.logon.setSession(backend.tokenFor(email), email);
 }
 
-const callback = <A extends unknown[]>(call: (cb: (...args: A) => void) => void) =>
-  new Promise<A>((resolve) => call((...args) => resolve(args)));
+/** The arguments a reader calls back with. */
+const callback = (call: (cb: (...args: any[]) => void) => void) =>
+  new Promise<any[]>((resolve) => call((...args) => resolve(args)));
 
 describe('the older-service readers', () => {
   it('read through $batch only, scoped to the member’s company', async () => {
@@ -54,13 +55,11 @@ describe('the older-service readers', () => {
     expect(user.getProperty('/COMPANY_ID')).toBe(1);
     const [messages] = await callback((cb) => DataLoader.getMessageData(1, cb));
     expect(messages.getProperty('/results/0/MESSAGE')).toBe('Friday: team walk at 12:30 from the main entrance.');
-    const [companies] = await callback((cb) =>
-      DataLoader.getCompany([new Filter('ID', FilterOperator.NE, 1)], cb),
-    );
-    expect(companies.results.map((c) => c.ID).sort()).toEqual([2, 3]);
+    const [companies] = await callback((cb) => DataLoader.getCompany([new Filter('ID', FilterOperator.NE, 1)], cb));
+    expect(companies.results.map((c: { ID: number }) => c.ID).sort()).toEqual([2, 3]);
     const [results] = await callback((cb) => DataLoader.getChallengesResults(1, cb));
-    const spring = results.getData().challenges.find((c) => c.TITLE === 'Spring step-up');
-    expect(spring?.companies.map((c) => c.RANK)).toEqual([1, 2, 0]);
+    const spring = results.getData().challenges.find((c: { TITLE: string }) => c.TITLE === 'Spring step-up');
+    expect(spring?.companies.map((c: { RANK: number }) => c.RANK)).toEqual([1, 2, 0]);
     expect(requests.every((r) => r === 'POST /QRV/Quorvi/Service/service.xsodata/$batch')).toBe(true);
   });
 
@@ -102,7 +101,7 @@ describe('the older-service model', () => {
     logOn('admin@velmora.example');
     const model = DataLoader.createOlderServiceModel() as ODataModel;
     model.setDeferredGroups(['batchCreate']);
-    for (const suser of ['member@velmora.example', "sean.obrien@velmora-logistics.example"]) {
+    for (const suser of ['member@velmora.example', 'sean.obrien@velmora-logistics.example']) {
       model.create(
         '/UserMessages',
         { ID: 99, SUSER: suser, TITLE: 'Lunch', SUBTITLE: '', MESSAGE: 'At noon', CHALLENGE_ID: 0, TIMESTAMP: '1' },
