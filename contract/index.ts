@@ -3,3 +3,4 @@ export * from './actions';
 export * from './codes';
 export * from './entities';
 export { type WireKind, wireKindOf } from './fields';
+export * from './older';

@@ -1,9 +1,10 @@
-import type { EntitySetTypes } from '../../framework';
+import { OLDER_SETS, type OlderSetContract, type OlderWireKind } from '../../contract';
+import type { EntitySetTypes, LiteralType } from '../../framework';
 
 /**
  * The records of the older company-administration service (OData V2, upper-case names, integer keys,
- * the company as scope) and the declared type of every field, from which the model writes its
- * literals. Flags are 1 or 0; dates arrive as Date values.
+ * the company as scope) as the app holds them, and the field types of its sets, taken from the
+ * contract, from which the model writes its literals. Flags are 1 or 0; dates arrive as Date values.
  */
 
 export interface CompanyUserRecord {
@@ -123,128 +124,19 @@ export interface ChallengeResultRecord {
   OWN_COMPANY: number;
 }
 
-/** The entity sets of the service with their keys, field types and navigations. */
-export const OLDER_SETS: EntitySetTypes = {
-  CompanyUsers: {
-    key: ['ID'],
-    fields: {
-      ID: 'int',
-      COMPANY_ID: 'int',
-      SUSER: 'string',
-      FIRST_NAME: 'string',
-      LAST_NAME: 'string',
-      IS_ADMIN: 'int',
+const LITERAL_TYPES: Record<OlderWireKind, LiteralType> = { int: 'int', string: 'string', datetime: 'dateTime' };
+
+/** The entity sets of the service with their keys, field types and navigations, from the contract. */
+export const OLDER_SET_TYPES: EntitySetTypes = Object.fromEntries(
+  Object.entries(OLDER_SETS).map(([name, set]: [string, OlderSetContract]) => [
+    name,
+    {
+      key: set.key,
+      fields: Object.fromEntries(Object.entries(set.fields).map(([field, kind]) => [field, LITERAL_TYPES[kind]])),
+      navigations: set.navigations,
     },
-  },
-  CurrentUser: {
-    key: ['ID'],
-    fields: {
-      ID: 'int',
-      COMPANY_ID: 'int',
-      SUSER: 'string',
-      FIRST_NAME: 'string',
-      LAST_NAME: 'string',
-      IS_ADMIN: 'int',
-    },
-  },
-  Companies: { key: ['ID'], fields: { ID: 'int', NAME: 'string', CITY: 'string' } },
-  Messages: {
-    key: ['ID'],
-    fields: { ID: 'int', MESSAGE: 'string', USER_INS: 'int', COMPANY_ID: 'int', CREATED_AT: 'dateTime' },
-  },
-  UserMessages: {
-    key: ['ID'],
-    fields: {
-      ID: 'int',
-      SUSER: 'string',
-      TITLE: 'string',
-      SUBTITLE: 'string',
-      MESSAGE: 'string',
-      CHALLENGE_ID: 'int',
-      TIMESTAMP: 'string',
-    },
-  },
-  Challenges: {
-    key: ['ID'],
-    fields: {
-      ID: 'int',
-      CREATOR_COMPANY_ID: 'int',
-      TITLE: 'string',
-      DESCRIPTION: 'string',
-      TYPE: 'string',
-      START_DATE: 'dateTime',
-      END_DATE: 'dateTime',
-      STATUS: 'string',
-    },
-  },
-  ChallengeInvites: {
-    key: ['CHALLENGE_ID', 'INVITED_COMPANY_ID'],
-    fields: { CHALLENGE_ID: 'int', INVITED_COMPANY_ID: 'int', STATUS: 'string' },
-    navigations: { CHALLENGE: 'Challenges', COMPANY: 'Companies' },
-  },
-  OperatorMessages: {
-    key: ['ID'],
-    fields: {
-      ID: 'int',
-      SENDER_COMPANY_ID: 'int',
-      RECIPIENT_COMPANY_ID: 'int',
-      CHALLENGE_ID: 'int',
-      TITLE: 'string',
-      SUBTITLE: 'string',
-      DESCRIPTION: 'string',
-      MESSAGE_TYPE: 'string',
-      IS_INVITATION: 'int',
-      TIMESTAMP: 'dateTime',
-      DELETED: 'int',
-    },
-  },
-  Catalog: {
-    key: ['ID'],
-    fields: {
-      ID: 'int',
-      TITLE: 'string',
-      DESCRIPTION: 'string',
-      PROCESS_DESCRIPTION: 'string',
-      IMAGE_URL: 'string',
-      COST: 'string',
-      EARN_SPEND: 'string',
-      COMPANY_ID: 'int',
-      STOCK: 'int',
-      UNIT: 'string',
-      CONTACT_METHOD: 'int',
-      CONTACT_ADDRESS: 'string',
-      VENDOR_NAME: 'string',
-      TIME: 'string',
-      LOCATION: 'string',
-      ITEMS_PER_USER: 'int',
-      PUBLIC: 'int',
-    },
-  },
-  Purchase: {
-    key: ['ID'],
-    fields: { ID: 'int', PURCHASE_DATE: 'dateTime', CATALOG_ITEM_ID: 'int', USER_ID: 'int' },
-    navigations: { USER: 'CompanyUsers', CATALOG_ITEM: 'Catalog' },
-  },
-  ChallengeResults: {
-    key: ['ID'],
-    fields: {
-      ID: 'int',
-      CHALLENGE_ID: 'int',
-      TITLE: 'string',
-      DESCRIPTION: 'string',
-      START_DATE: 'dateTime',
-      END_DATE: 'dateTime',
-      COMPANY_ID: 'int',
-      COMPANY_NAME: 'string',
-      STATUS: 'string',
-      USERS: 'int',
-      STEPS: 'int',
-      AVERAGE_STEPS: 'int',
-      RANK: 'int',
-      OWN_COMPANY: 'int',
-    },
-  },
-};
+  ]),
+);
 
 /** The company id of a user model's data: a whole number above 0, else undefined. */
 export function companyIdOf(user: unknown): number | undefined {

@@ -5,7 +5,7 @@ import {
   type ChallengeResultRecord,
   type CompanyRecord,
   type CompanyUserRecord,
-  OLDER_SETS,
+  OLDER_SET_TYPES,
   type OperatorMessageRecord,
 } from '../model/olderRecords';
 
@@ -95,7 +95,12 @@ export function createOlderGateway(deps: OlderGatewayDeps) {
 
   /** A model of the service with the member's authentication. */
   const createModel = () =>
-    new ODataModel({ serviceUrl: OLDER_SERVICE_PATH, sets: OLDER_SETS, headers: deps.headers, signal: deps.signal });
+    new ODataModel({
+      serviceUrl: OLDER_SERVICE_PATH,
+      sets: OLDER_SET_TYPES,
+      headers: deps.headers,
+      signal: deps.signal,
+    });
   const reader = () => {
     model ??= createModel();
     return model;

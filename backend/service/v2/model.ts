@@ -1,4 +1,5 @@
-import type { EntityTypes, FieldType } from '../../odata/model';
+import { OLDER_SETS, type OlderSetContract } from '../../../contract';
+import type { EntityTypes, FieldType, Navigation } from '../../odata/model';
 
 /**
  * The entity sets of the older service. Every source is scoped to the caller's company through the
@@ -6,63 +7,27 @@ import type { EntityTypes, FieldType } from '../../odata/model';
  * source. Writes go through `WRITABLE`: the table, the key fields and the fields a client may set.
  */
 
-const COMPANY_USER = 'SELECT ID, COMPANY_ID, SUSER, FIRST_NAME, LAST_NAME, IS_ADMIN FROM older_company_users';
 const VISIBLE_CHALLENGES = `(CREATOR_COMPANY_ID = @company OR ID IN
   (SELECT CHALLENGE_ID FROM older_challenge_invites WHERE INVITED_COMPANY_ID = @company))`;
 
-const companyUserFields: Record<string, FieldType> = {
-  ID: 'int',
-  COMPANY_ID: 'int',
-  SUSER: 'string',
-  FIRST_NAME: 'string',
-  LAST_NAME: 'string',
-  IS_ADMIN: 'int',
-};
+type OlderSetName = keyof typeof OLDER_SETS;
 
-const catalogFields: Record<string, FieldType> = {
-  ID: 'int',
-  TITLE: 'string',
-  DESCRIPTION: 'string',
-  PROCESS_DESCRIPTION: 'string',
-  IMAGE_URL: 'string',
-  COST: 'string',
-  EARN_SPEND: 'string',
-  COMPANY_ID: 'int',
-  STOCK: 'int',
-  UNIT: 'string',
-  CONTACT_METHOD: 'int',
-  CONTACT_ADDRESS: 'string',
-  VENDOR_NAME: 'string',
-  TIME: 'string',
-  LOCATION: 'string',
-  ITEMS_PER_USER: 'int',
-  PUBLIC: 'int',
-};
+/** The fields of a set as the contract has them. */
+const fieldsOf = (set: OlderSetName): Record<string, FieldType> => ({ ...OLDER_SETS[set].fields });
 
-const challengeFields: Record<string, FieldType> = {
-  ID: 'int',
-  CREATOR_COMPANY_ID: 'int',
-  TITLE: 'string',
-  DESCRIPTION: 'string',
-  TYPE: 'string',
-  START_DATE: 'datetime',
-  END_DATE: 'datetime',
-  STATUS: 'string',
-};
+/** The navigations of a set as the contract has them, joined on the target's key. */
+function navigationsOf(set: OlderSetName, joins: Record<string, string>): Record<string, Navigation> {
+  const contract: OlderSetContract = OLDER_SETS[set];
+  const navigations = contract.navigations ?? {};
+  return Object.fromEntries(
+    Object.entries(navigations).map(([name, target]) => [
+      name,
+      { target: OLDER_SETS[target as OlderSetName].entity, many: false, local: joins[name], remote: 'ID' },
+    ]),
+  );
+}
 
-const operatorMessageFields: Record<string, FieldType> = {
-  ID: 'int',
-  SENDER_COMPANY_ID: 'int',
-  RECIPIENT_COMPANY_ID: 'int',
-  CHALLENGE_ID: 'int',
-  TITLE: 'string',
-  SUBTITLE: 'string',
-  DESCRIPTION: 'string',
-  MESSAGE_TYPE: 'string',
-  IS_INVITATION: 'int',
-  TIMESTAMP: 'datetime',
-  DELETED: 'int',
-};
+const columns = (set: OlderSetName) => Object.keys(OLDER_SETS[set].fields).join(', ');
 
 /**
  * The averages of a challenge: per company that accepted, its users' steps from the start day to the
@@ -96,102 +61,72 @@ const CHALLENGE_RESULTS = `
 export const olderTypes: EntityTypes = {
   CompanyUser: {
     name: 'CompanyUser',
-    source: `${COMPANY_USER} WHERE COMPANY_ID = @company`,
-    fields: companyUserFields,
+    source: `SELECT ${columns('CompanyUsers')} FROM older_company_users WHERE COMPANY_ID = @company`,
+    fields: fieldsOf('CompanyUsers'),
     defaultOrder: [{ field: 'LAST_NAME' }, { field: 'FIRST_NAME' }],
   },
   CurrentUser: {
     name: 'CurrentUser',
-    source: `${COMPANY_USER} WHERE SUSER = @suser COLLATE NOCASE`,
-    fields: companyUserFields,
+    source: `SELECT ${columns('CurrentUser')} FROM older_company_users WHERE SUSER = @suser COLLATE NOCASE`,
+    fields: fieldsOf('CurrentUser'),
   },
   Company: {
     name: 'Company',
-    source: 'SELECT ID, NAME, CITY FROM older_companies',
-    fields: { ID: 'int', NAME: 'string', CITY: 'string' },
+    source: `SELECT ${columns('Companies')} FROM older_companies`,
+    fields: fieldsOf('Companies'),
     defaultOrder: [{ field: 'NAME' }],
   },
   Message: {
     name: 'Message',
-    source: 'SELECT ID, MESSAGE, USER_INS, COMPANY_ID, CREATED_AT FROM older_messages WHERE COMPANY_ID = @company',
-    fields: { ID: 'int', MESSAGE: 'string', USER_INS: 'int', COMPANY_ID: 'int', CREATED_AT: 'datetime' },
+    source: `SELECT ${columns('Messages')} FROM older_messages WHERE COMPANY_ID = @company`,
+    fields: fieldsOf('Messages'),
     defaultOrder: [{ field: 'ID', descending: true }],
   },
   UserMessage: {
     name: 'UserMessage',
-    source: `SELECT ID, SUSER, TITLE, SUBTITLE, MESSAGE, CHALLENGE_ID, TIMESTAMP FROM older_user_messages
-      WHERE SENDER_COMPANY_ID = @company`,
-    fields: {
-      ID: 'int',
-      SUSER: 'string',
-      TITLE: 'string',
-      SUBTITLE: 'string',
-      MESSAGE: 'string',
-      CHALLENGE_ID: 'int',
-      TIMESTAMP: 'string',
-    },
+    source: `SELECT ${columns('UserMessages')} FROM older_user_messages WHERE SENDER_COMPANY_ID = @company`,
+    fields: fieldsOf('UserMessages'),
     defaultOrder: [{ field: 'ID', descending: true }],
   },
   Challenge: {
     name: 'Challenge',
-    source: `SELECT ${Object.keys(challengeFields).join(', ')} FROM older_challenges WHERE ${VISIBLE_CHALLENGES}`,
-    fields: challengeFields,
+    source: `SELECT ${columns('Challenges')} FROM older_challenges WHERE ${VISIBLE_CHALLENGES}`,
+    fields: fieldsOf('Challenges'),
     defaultOrder: [{ field: 'ID', descending: true }],
   },
   ChallengeInvite: {
     name: 'ChallengeInvite',
-    source: `SELECT CHALLENGE_ID, INVITED_COMPANY_ID, STATUS FROM older_challenge_invites
+    source: `SELECT ${columns('ChallengeInvites')} FROM older_challenge_invites
       WHERE CHALLENGE_ID IN (SELECT ID FROM older_challenges WHERE ${VISIBLE_CHALLENGES})`,
-    fields: { CHALLENGE_ID: 'int', INVITED_COMPANY_ID: 'int', STATUS: 'string' },
-    navigations: {
-      CHALLENGE: { target: 'Challenge', many: false, local: 'CHALLENGE_ID', remote: 'ID' },
-      COMPANY: { target: 'Company', many: false, local: 'INVITED_COMPANY_ID', remote: 'ID' },
-    },
+    fields: fieldsOf('ChallengeInvites'),
+    navigations: navigationsOf('ChallengeInvites', { CHALLENGE: 'CHALLENGE_ID', COMPANY: 'INVITED_COMPANY_ID' }),
     defaultOrder: [{ field: 'CHALLENGE_ID', descending: true }, { field: 'INVITED_COMPANY_ID' }],
   },
   OperatorMessage: {
     name: 'OperatorMessage',
-    source: `SELECT ${Object.keys(operatorMessageFields).join(', ')} FROM older_operator_messages
+    source: `SELECT ${columns('OperatorMessages')} FROM older_operator_messages
       WHERE SENDER_COMPANY_ID = @company OR RECIPIENT_COMPANY_ID = @company`,
-    fields: operatorMessageFields,
+    fields: fieldsOf('OperatorMessages'),
     defaultOrder: [{ field: 'ID', descending: true }],
   },
   CatalogItem: {
     name: 'CatalogItem',
-    source: `SELECT ${Object.keys(catalogFields).join(', ')} FROM older_catalog WHERE COMPANY_ID = @company`,
-    fields: catalogFields,
+    source: `SELECT ${columns('Catalog')} FROM older_catalog WHERE COMPANY_ID = @company`,
+    fields: fieldsOf('Catalog'),
     defaultOrder: [{ field: 'ID', descending: true }],
   },
   Purchase: {
     name: 'Purchase',
     source: `SELECT p.ID, p.PURCHASE_DATE, p.CATALOG_ITEM_ID, p.USER_ID FROM older_purchases p
       JOIN older_catalog c ON c.ID = p.CATALOG_ITEM_ID WHERE c.COMPANY_ID = @company`,
-    fields: { ID: 'int', PURCHASE_DATE: 'datetime', CATALOG_ITEM_ID: 'int', USER_ID: 'int' },
-    navigations: {
-      USER: { target: 'CompanyUser', many: false, local: 'USER_ID', remote: 'ID' },
-      CATALOG_ITEM: { target: 'CatalogItem', many: false, local: 'CATALOG_ITEM_ID', remote: 'ID' },
-    },
+    fields: fieldsOf('Purchase'),
+    navigations: navigationsOf('Purchase', { USER: 'USER_ID', CATALOG_ITEM: 'CATALOG_ITEM_ID' }),
     defaultOrder: [{ field: 'PURCHASE_DATE', descending: true }],
   },
   ChallengeResult: {
     name: 'ChallengeResult',
     source: CHALLENGE_RESULTS,
-    fields: {
-      ID: 'int',
-      CHALLENGE_ID: 'int',
-      TITLE: 'string',
-      DESCRIPTION: 'string',
-      START_DATE: 'datetime',
-      END_DATE: 'datetime',
-      COMPANY_ID: 'int',
-      COMPANY_NAME: 'string',
-      STATUS: 'string',
-      USERS: 'int',
-      STEPS: 'int',
-      AVERAGE_STEPS: 'int',
-      RANK: 'int',
-      OWN_COMPANY: 'int',
-    },
+    fields: fieldsOf('ChallengeResults'),
     defaultOrder: [{ field: 'CHALLENGE_ID', descending: true }, { field: 'RANK' }],
   },
 };
@@ -217,7 +152,7 @@ export interface OlderSet {
   write?: WriteRule;
 }
 
-const fieldsOf = (entity: string) => Object.keys(olderTypes[entity].fields);
+const writableOf = (set: OlderSetName) => Object.keys(OLDER_SETS[set].fields).filter((f) => f !== 'ID');
 
 export const olderSets: Record<string, OlderSet> = {
   CompanyUsers: {
@@ -251,7 +186,7 @@ export const olderSets: Record<string, OlderSet> = {
     read: 'companyUser',
     write: {
       table: 'older_challenges',
-      fields: fieldsOf('Challenge').filter((f) => f !== 'ID'),
+      fields: writableOf('Challenges'),
       assignedKey: true,
       create: true,
     },
@@ -274,7 +209,7 @@ export const olderSets: Record<string, OlderSet> = {
     read: 'companyAdmin',
     write: {
       table: 'older_operator_messages',
-      fields: fieldsOf('OperatorMessage').filter((f) => f !== 'ID'),
+      fields: writableOf('OperatorMessages'),
       assignedKey: true,
       create: true,
       update: true,
@@ -286,7 +221,7 @@ export const olderSets: Record<string, OlderSet> = {
     read: 'companyAdmin',
     write: {
       table: 'older_catalog',
-      fields: fieldsOf('CatalogItem').filter((f) => f !== 'ID'),
+      fields: writableOf('Catalog'),
       assignedKey: true,
       create: true,
       update: true,
