@@ -12,6 +12,7 @@ export type { JSONModelOptions, ModelChangeEvent, ModelChangeListener } from './
 export { JSONModel } from './model/JSONModel';
 export type { ResourceModelOptions } from './model/ResourceModel';
 export { formatText, ResourceBundle, ResourceModel } from './model/ResourceModel';
+export { SimpleType } from './model/SimpleType';
 export * from './odata';
 export type {
   MessageBoxKind,

@@ -1,5 +1,6 @@
 import { noChange } from 'lit';
 import { Directive, directive, type ElementPart, type PartInfo, PartType } from 'lit/directive.js';
+import type { SimpleType } from '../model/SimpleType';
 import { splitBindingPath } from './paths';
 import type { ViewBase } from './ViewBase';
 
@@ -10,6 +11,8 @@ export interface BindOptions {
   format?: (value: any) => unknown;
   /** Element value -> model value. */
   parse?: (value: any) => unknown;
+  /** A model type that formats, parses and validates the value (in place of format and parse). */
+  type?: SimpleType;
 }
 
 const CHECKED_TAGS = new Set(['ION-TOGGLE', 'ION-CHECKBOX']);
@@ -54,7 +57,10 @@ class BindDirective extends Directive {
     }
     const prop = opts?.property ?? defaultProperty(el);
     let value: unknown = view.get(path);
-    if (opts?.format) value = opts.format(value);
+    if (opts?.type) value = opts.type.formatValue(value);
+    else if (opts?.format) value = opts.format(value);
+    // A check box whose model value has no form shows neither on nor off.
+    if (prop === 'checked' && opts?.type && 'indeterminate' in el) el.indeterminate = value === undefined;
     if (prop === 'checked') value = Boolean(value);
     else if (!isIonic(el) && (value === undefined || value === null)) value = '';
     if (el[prop] !== value) el[prop] = value;
@@ -68,10 +74,19 @@ class BindDirective extends Directive {
     const prop = this.opts?.property ?? defaultProperty(el);
     const detail = (e as CustomEvent).detail as Record<string, unknown> | undefined;
     let value = detail && typeof detail === 'object' && prop in detail ? detail[prop] : el[prop];
-    if (this.opts?.parse) value = this.opts.parse(value);
+    const type = this.opts?.type;
+    if (type) value = type.parseValue(value);
+    else if (this.opts?.parse) value = this.opts.parse(value);
     const { name } = splitBindingPath(this.path);
     const model = view.lookupModel(name);
     if (!model?.isTwoWay()) return;
+    if (type) {
+      try {
+        type.validateValue(value);
+      } catch {
+        return;
+      }
+    }
     view.set(this.path, value);
   }
 }
