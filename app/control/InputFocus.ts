@@ -9,7 +9,7 @@ export interface InputFocusHandlers {
   change?: (value: string) => void;
 }
 
-function valueOf(event: Event, el: Element): string {
+function changedValue(event: Event, el: Element): string {
   const detail = (event as CustomEvent<{ value?: unknown } | undefined>).detail;
   const value =
     detail && typeof detail === 'object' && 'value' in detail ? detail.value : (el as HTMLInputElement).value;
@@ -43,7 +43,7 @@ class InputFocusDirective extends Directive {
       const ionic = el.tagName.startsWith('ION-');
       el.addEventListener(ionic ? 'ionFocus' : 'focus', () => this.handlers.focus?.());
       el.addEventListener(ionic ? 'ionBlur' : 'focusout', () => this.handlers.focusout?.());
-      el.addEventListener(ionic ? 'ionChange' : 'change', (event) => this.handlers.change?.(valueOf(event, el)));
+      el.addEventListener(ionic ? 'ionChange' : 'change', (event) => this.handlers.change?.(changedValue(event, el)));
     }
     return noChange;
   }
