@@ -89,13 +89,13 @@ test('a member browses the catalog, buys with enough Vitamarks and is told when 
 
   // Filter by category: Living holds the cinema ticket only.
   await page.locator('#home--filterButton').click();
-  await page.locator('[id="filterOptions--category-LIVING"]').click();
-  await page.locator('[id="filterOptions--apply"]').click();
+  await page.locator('[id="home--filterOptions--category-LIVING"]').click();
+  await page.locator('[id="home--filterOptions--apply"]').click();
   await expect(page.locator('#home ion-item.qrv-catalog-item')).toHaveCount(1);
   await expect(catalogRow(page, 'Cinema ticket')).toBeVisible();
   await page.locator('#home--filterButton').click();
-  await page.locator('[id="filterOptions--clear"]').click();
-  await page.locator('[id="filterOptions--apply"]').click();
+  await page.locator('[id="home--filterOptions--clear"]').click();
+  await page.locator('[id="home--filterOptions--apply"]').click();
   await expect(catalogRow(page, 'Yoga class')).toBeVisible();
 
   // Open the yoga class (200 Vitamarks, redeemed on the seller's website).

@@ -83,7 +83,7 @@ test('a push message that opens an item while the category filter is open leaves
   await prepare(page, baseURL as string);
   await logOnAs(page, address, password);
   await page.locator('#home--filterButton').click();
-  const filter = page.locator('[id="filterOptions--apply"]');
+  const filter = page.locator('[id="home--filterOptions--apply"]');
   await expect(filter).toBeVisible();
 
   await setHidden(page, true);

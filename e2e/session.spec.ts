@@ -180,12 +180,12 @@ test.describe('registration and activation', () => {
     // 4. Agreements: the user agreement opens at its link and closes; consent enables the footer action.
     await expect(byId(page, 'register', 'regAgreement')).toBeVisible();
     await byId(page, 'register', 'userAgreementLink').click();
-    const popover = page.locator('[id="userAgreement--content"]');
+    const popover = page.locator('[id="register--userAgreement--content"]');
     await expect(popover).toBeVisible();
     const [title, firstParagraph] = agreements.GB.user.split(/\n\s*\n/);
     await expect(popover.locator('h3')).toHaveText(title.trim());
     await expect(popover).toContainText(firstParagraph.trim());
-    await page.locator('[id="userAgreement--close"]').click();
+    await page.locator('[id="register--userAgreement--close"]').click();
     await expect(popover).toBeHidden();
     const agree = byId(page, 'register', 'confirmAgreement');
     await expect(agree).toHaveAttribute('disabled', '');
@@ -413,7 +413,7 @@ test.describe('push messages', () => {
       way: 'in the what-is-new dialog of the first home visit',
       async before(_page: Page) {},
       async after(page: Page) {
-        const allow = page.locator('[id="whatIsNew--confirm"]');
+        const allow = page.locator('[id="home--whatIsNew--confirm"]');
         await expect(allow).toBeVisible();
         await allow.click();
         await expect(allow).toBeHidden();
@@ -431,7 +431,7 @@ test.describe('push messages', () => {
         );
       },
       async after(page: Page) {
-        await expect(page.locator('[id="whatIsNew--confirm"]')).toHaveCount(0);
+        await expect(page.locator('[id="home--whatIsNew--confirm"]')).toHaveCount(0);
       },
     },
   ];

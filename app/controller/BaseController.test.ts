@@ -119,12 +119,12 @@ describe('fragments', () => {
     template: () => html`<p>detail</p>`,
   };
 
-  it('loads once per id with the id as prefix, this controller as handler and the screen as owner', async () => {
+  it('loads once per id with the screen and the id as prefix, this controller as handler and the screen as owner', async () => {
     const { ctrl } = t.startApp();
     const fragment = await ctrl.loadFragment<Fragment>(definition, 'purchaseDetail');
     expect(fragment.getId()).toBe('purchaseDetail');
     expect(fragment.getController()).toBe(ctrl);
-    expect(fragment.byId('close').getId()).toBe('purchaseDetail--close');
+    expect(fragment.byId('close').getId()).toBe(`${ctrl.getView().getId()}--purchaseDetail--close`);
     expect(Fragment.byId('purchaseDetail', 'close')).toBe(fragment.byId('close'));
     expect(ctrl.getView().getDependents()).toContain(fragment);
     expect(await ctrl.loadFragment(definition, 'purchaseDetail')).toBe(fragment);

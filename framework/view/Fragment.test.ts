@@ -18,10 +18,10 @@ afterEach(() => {
   for (const c of cleanup.splice(0)) c.destroy();
 });
 
-function screen() {
+function screen(id = 'inbox') {
   const controller = new Screen();
   const view = View.create({
-    id: 'inbox',
+    id,
     template: (v) => html`<footer id=${v.createId('appFooterBar')}>bar</footer>`,
     controller,
   });
@@ -53,23 +53,48 @@ describe('fragments', () => {
     expect(Fragment.get('purchaseDetail')).toBe(a);
   });
 
-  it('renders with the screen model, handlers are the controller, ids carry the prefix', async () => {
+  it('renders with the screen model, handlers are the controller, ids carry the view and the prefix', async () => {
     const { view, controller } = screen();
     view.setModel(new JSONModel({ title: 'Bike' }), 'catalogItem');
     const f = await view.loadFragment({ id: 'purchaseDetail', template: detailTemplate });
-    expect(document.getElementById('purchaseDetail--close')).toBeNull();
+    expect(document.getElementById('inbox--purchaseDetail--close')).toBeNull();
     f.open();
     await Core.whenRendered();
-    const btn = document.getElementById('purchaseDetail--close')!;
+    const btn = document.getElementById('inbox--purchaseDetail--close')!;
     expect(btn).not.toBeNull();
     expect(f.byId('close').getDomRef()).toBe(btn);
     expect(Fragment.byId('purchaseDetail', 'close')).toBe(f.byId('close'));
+    expect(Fragment.byId('inbox--purchaseDetail', 'close')).toBe(f.byId('close'));
     expect(document.body.querySelector('[role="dialog"] h2')!.textContent).toBe('Bike');
     btn.click();
     expect(controller.closed).toBe(1);
     f.close();
     await Core.whenRendered();
-    expect(document.getElementById('purchaseDetail--close')).toBeNull();
+    expect(document.getElementById('inbox--purchaseDetail--close')).toBeNull();
+  });
+
+  it('two screens hold their own copy of one fragment at the same time, each with its own ids and models', async () => {
+    const inbox = screen('inbox');
+    const purchases = screen('purchases');
+    inbox.view.setModel(new JSONModel({ title: 'From the inbox' }), 'catalogItem');
+    purchases.view.setModel(new JSONModel({ title: 'From the list' }), 'catalogItem');
+    const a = await purchases.view.loadFragment({ id: 'purchaseDetail', template: detailTemplate });
+    const b = await inbox.view.loadFragment({ id: 'purchaseDetail', template: detailTemplate });
+    expect(a).not.toBe(b);
+    a.open();
+    b.open();
+    await Core.whenRendered();
+    expect(document.getElementById('purchases--purchaseDetail')!.textContent).toContain('From the list');
+    expect(document.getElementById('inbox--purchaseDetail')!.textContent).toContain('From the inbox');
+    document.getElementById('purchases--purchaseDetail--close')!.click();
+    expect(purchases.controller.closed).toBe(1);
+    expect(inbox.controller.closed).toBe(0);
+    expect(Fragment.get('purchases--purchaseDetail')).toBe(a);
+    expect(Fragment.get('inbox--purchaseDetail')).toBe(b);
+    // Leaving one screen for good takes its copy only.
+    inbox.view.destroy();
+    expect(Fragment.get('purchases--purchaseDetail')).toBe(a);
+    expect(a.isOpen()).toBe(true);
   });
 
   it('reports after-close once per close and forgets everything when destroyed', async () => {
@@ -100,10 +125,10 @@ describe('fragments', () => {
     f.openBy(footer);
     await Core.whenRendered();
     expect(f.getOpener()).toBe(footer);
-    const pop = document.querySelector<HTMLElement>('#notificationOptions .fw-popover')!;
+    const pop = document.querySelector<HTMLElement>('[id="inbox--notificationOptions"] .fw-popover')!;
     expect(pop.textContent).toBe('options');
     expect(pop.style.top).not.toBe('');
-    document.querySelector<HTMLElement>('#notificationOptions .fw-backdrop')!.click();
+    document.querySelector<HTMLElement>('[id="inbox--notificationOptions"] .fw-backdrop')!.click();
     expect(f.isOpen()).toBe(false);
   });
 

@@ -11,6 +11,12 @@ export type FragmentTemplate<C = any> = (fragment: Fragment<C>, controller: C) =
 export interface FragmentOptions<C = any> {
   /** Prefix of the fragment's control ids ("purchaseDetail" -> "purchaseDetail--close"). */
   id?: string;
+  /**
+   * The id of the view that loads the fragment: its control ids are scoped by it
+   * ("purchases" + "purchaseDetail" -> "purchases--purchaseDetail--close"), so two screens can hold
+   * their own copy of one fragment at the same time. `View.loadFragment` sets it.
+   */
+  scope?: string;
   /** Name of the fragment (for messages). */
   name?: string;
   /** The object whose methods handle the fragment's events. */
@@ -24,6 +30,7 @@ export interface FragmentOptions<C = any> {
 
 type CloseListener = (fragment: Fragment) => void;
 
+/** Live fragments by their full prefix, and by their own id (the one loaded last with that id). */
 const registry = new Map<string, Fragment>();
 let autoId = 0;
 
@@ -38,6 +45,7 @@ function isHandle(x: unknown): x is ControlHandle {
  * control handles) lives here; the DOM is rendered from it into an overlay at the end of the page.
  */
 export class Fragment<C = any> extends ViewBase {
+  private readonly localId: string;
   private readonly prefix: string;
   private readonly name: string;
   private readonly kind: FragmentKind;
@@ -48,6 +56,8 @@ export class Fragment<C = any> extends ViewBase {
   private opener?: ControlHandle | HTMLElement;
   private readonly closeListeners = new Set<CloseListener>();
   private readonly openListeners = new Set<CloseListener>();
+  private sizeWatch?: ResizeObserver;
+  private watched?: HTMLElement;
 
   /** Creates a fragment (asynchronously, like a lazily loaded one). */
   static load<C = any>(opts: FragmentOptions<C>): Promise<Fragment<C>> {
@@ -60,30 +70,46 @@ export class Fragment<C = any> extends ViewBase {
     return new Fragment<C>(opts);
   }
 
-  /** The handle of control `id` in the fragment loaded last with that prefix. */
+  /**
+   * The handle of control `id` in a fragment: by its full prefix ("purchases--purchaseDetail"),
+   * or by its own id alone, then the one loaded last with that id.
+   */
   static byId(prefix: string, id: string): ControlHandle | undefined {
     return registry.get(prefix)?.byId(id);
   }
 
-  /** The live fragment loaded last with that prefix. */
+  /** The live fragment of that full prefix, or the one loaded last with that own id. */
   static get(prefix: string): Fragment | undefined {
     return registry.get(prefix);
   }
 
   private constructor(opts: FragmentOptions<C>) {
     super();
-    this.prefix = opts.id ?? `fragment${++autoId}`;
-    this.name = opts.name ?? this.prefix;
+    this.localId = opts.id ?? `fragment${++autoId}`;
+    this.prefix = opts.scope ? `${opts.scope}--${this.localId}` : this.localId;
+    this.name = opts.name ?? this.localId;
     this.kind = opts.type ?? 'dialog';
     this.controller = opts.controller;
     this.templateFn = opts.template;
     this.owner = opts.owner;
     registry.set(this.prefix, this as Fragment);
+    registry.set(this.localId, this as Fragment);
     if (this.kind === 'content') this.invalidate();
   }
 
+  /** The fragment's own id, as its loader gave it. */
   getId(): string {
+    return this.localId;
+  }
+
+  /** The prefix of its control ids: the loading view's id and its own ("purchases--purchaseDetail"). */
+  getPrefix(): string {
     return this.prefix;
+  }
+
+  /** A DOM id inside this fragment: "<prefix>--<id>". */
+  override createId(id: string): string {
+    return `${this.prefix}--${id}`;
   }
 
   getName(): string {
@@ -164,7 +190,11 @@ export class Fragment<C = any> extends ViewBase {
   override destroy(): void {
     if (this.destroyed) return;
     this.opened = false;
-    if (registry.get(this.prefix) === (this as Fragment)) registry.delete(this.prefix);
+    this.sizeWatch?.disconnect();
+    this.sizeWatch = undefined;
+    for (const key of [this.prefix, this.localId]) {
+      if (registry.get(key) === (this as Fragment)) registry.delete(key);
+    }
     super.destroy();
   }
 
@@ -206,7 +236,29 @@ export class Fragment<C = any> extends ViewBase {
   }
 
   protected override afterRender(): void {
-    if (this.kind === 'popover' && this.opened) this.placePopover();
+    if (this.kind === 'popover' && this.opened) {
+      this.placePopover();
+      this.watchPopoverSize();
+    } else {
+      this.sizeWatch?.disconnect();
+      this.sizeWatch = undefined;
+    }
+  }
+
+  /**
+   * Controls inside a popover (web components) may take their size only after the first render:
+   * the popover is placed again whenever its size changes, so it never runs off the screen.
+   */
+  private watchPopoverSize(): void {
+    const pop = this.element?.querySelector<HTMLElement>('.fw-popover');
+    if (!pop || typeof ResizeObserver === 'undefined') return;
+    if (this.sizeWatch && this.watched === pop) return;
+    this.sizeWatch?.disconnect();
+    this.watched = pop;
+    this.sizeWatch = new ResizeObserver(() => {
+      if (this.opened) this.placePopover();
+    });
+    this.sizeWatch.observe(pop);
   }
 
   private mount(): void {

@@ -79,7 +79,9 @@ export class View<C = any> extends ViewBase {
 
   /**
    * Loads a fragment once per id and keeps it as a dependent: later calls give the same
-   * instance. The controller defaults to this view's controller.
+   * instance. The controller defaults to this view's controller. The fragment's control ids are
+   * scoped by this view ("<view id>--<fragment id>--<control id>"), so another screen loading the
+   * same fragment under the same id gets controls of its own.
    */
   loadFragment<FC = C>(opts: FragmentOptions<FC>): Promise<Fragment<FC>> {
     const key = opts.id ?? opts.name ?? '';
@@ -87,6 +89,7 @@ export class View<C = any> extends ViewBase {
     if (known) return known as Promise<Fragment<FC>>;
     const load = Fragment.load<FC>({
       ...opts,
+      scope: opts.scope ?? this.id,
       controller: (opts.controller ?? this.controller) as FC,
       owner: this,
     }).then((f) => {
