@@ -15,6 +15,7 @@ import { Core, setOverlayPresenter } from '../framework';
 import { IonicOverlayPresenter, setupIonic } from '../framework/ionic';
 import { getHost, setHost } from '../host';
 import { createWebHost } from '../host/web';
+import { createWebMail } from '../host/web/mail';
 import { Component } from './Component';
 import { SCREEN_ELEMENTS, SCREEN_ICONS } from './control/ionicControls';
 import { getSettings, useServingOrigin } from './settings';
@@ -30,6 +31,7 @@ setHost(
     installedPackages: settings.installedPackages,
     healthStore: { authorization: settings.healthAuthorization, installPage: settings.fitInstallPage },
     oauthRelay: settings.oauthRelayPage,
+    mail: createWebMail(window),
   }),
 );
 

@@ -1,26 +1,36 @@
 import type { Manifest, RouteConfig, TargetConfig, ViewFactory } from '../framework';
 import { App } from './controller/App';
 import { NetworkOffline } from './controller/errorPages/NetworkOffline';
+import { Community } from './controller/homeTabs/Community';
 import { EarnVitamarks } from './controller/homeTabs/EarnVitamarks';
 import { Home } from './controller/homeTabs/Home';
+import { Notifications } from './controller/homeTabs/Notifications';
 import { ShowProduct } from './controller/homeTabs/ShowProduct';
 import { Logon } from './controller/initializing/Logon';
 import { Register } from './controller/initializing/Register';
 import { Splashscreen } from './controller/initializing/Splashscreen';
 import { Welcome } from './controller/initializing/Welcome';
+import { AboutUs } from './controller/profile/AboutUs';
+import { Purchases } from './controller/profile/Purchases';
 import { RegisterDevice } from './controller/profile/settings/device/RegisterDevice';
+import { SocialConnect } from './controller/social/SocialConnect';
 import { bundles } from './i18n';
 import { DataLoader } from './util/DataLoader';
 import { AppView } from './view/App.view';
 import { NetworkOfflineView } from './view/errorPages/NetworkOffline.view';
+import { CommunityView } from './view/homeTabs/Community.view';
 import { EarnVitamarksView } from './view/homeTabs/EarnVitamarks.view';
 import { HomeView } from './view/homeTabs/Home.view';
+import { NotificationsView } from './view/homeTabs/Notifications.view';
 import { ShowProductView } from './view/homeTabs/ShowProduct.view';
 import { LogonView } from './view/initializing/Logon.view';
 import { RegisterView } from './view/initializing/Register.view';
 import { SplashscreenView } from './view/initializing/Splashscreen.view';
 import { WelcomeView } from './view/initializing/Welcome.view';
+import { AboutUsView } from './view/profile/AboutUs.view';
+import { PurchasesView } from './view/profile/Purchases.view';
 import { RegisterDeviceView } from './view/profile/settings/device/RegisterDevice.view';
+import { SocialConnectView } from './view/social/SocialConnect.view';
 
 export const APP_ID = 'nl.velmora.quorvi';
 
@@ -37,6 +47,11 @@ const SCREENS = {
   home: () => ({ controller: new Home(), template: HomeView }),
   earnVitamarks: () => ({ controller: new EarnVitamarks(), template: EarnVitamarksView }),
   showProduct: () => ({ controller: new ShowProduct(), template: ShowProductView }),
+  community: () => ({ controller: new Community(), template: CommunityView }),
+  notifications: () => ({ controller: new Notifications(), template: NotificationsView }),
+  aboutUs: () => ({ controller: new AboutUs(), template: AboutUsView }),
+  socialConnect: () => ({ controller: new SocialConnect(), template: SocialConnectView }),
+  purchases: () => ({ controller: new Purchases(), template: PurchasesView }),
   registerDevice: () => ({ controller: new RegisterDevice(), template: RegisterDeviceView }),
 } satisfies Record<string, ViewFactory>;
 
@@ -57,14 +72,14 @@ const ROUTE_TABLE: ReadonlyArray<readonly [name: string, pattern: string, screen
   // home tabs
   ['home', 'home', 'home'],
   ['earnVitamarks', 'earnVitamarks', 'earnVitamarks'],
-  ['community', 'community', null],
+  ['community', 'community', 'community'],
   ['challenges', 'challenges', null],
   // member screens
-  ['notifications', 'notifications/:productID:', null],
+  ['notifications', 'notifications/:productID:', 'notifications'],
   ['showProduct', 'showProduct/{productID}', 'showProduct'],
-  ['aboutUs', 'aboutUs', null],
-  ['socialConnect', 'socialConnect', null],
-  ['purchases', 'purchases', null],
+  ['aboutUs', 'aboutUs', 'aboutUs'],
+  ['socialConnect', 'socialConnect', 'socialConnect'],
+  ['purchases', 'purchases', 'purchases'],
   ['pushSettings', 'pushSettings', null],
   ['settingChange', 'settingChange/{typeChange}', null],
   ['userSettings', 'userSettings', null],

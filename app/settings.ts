@@ -137,7 +137,7 @@ type Check<T> = (value: unknown) => T | undefined;
  * A server or page address: absolute http(s) without credentials, query or fragment; http only on
  * the loopback interface. Gives the address without trailing slash.
  */
-function checkAddress(value: unknown, allowQuery = false): string | undefined {
+function checkAddress(value: unknown, allowQuery = false, keepSlash = false): string | undefined {
   if (typeof value !== 'string' || value.trim() !== value || value === '') return undefined;
   let url: URL;
   try {
@@ -149,11 +149,12 @@ function checkAddress(value: unknown, allowQuery = false): string | undefined {
   if (url.username !== '' || url.password !== '' || url.hash !== '') return undefined;
   if (!allowQuery && url.search !== '') return undefined;
   const text = url.href;
-  return url.search === '' && text.endsWith('/') ? text.slice(0, -1) : text;
+  return !keepSlash && url.search === '' && text.endsWith('/') ? text.slice(0, -1) : text;
 }
 
 const checkServerAddress: Check<string> = (value) => checkAddress(value);
-const checkPageAddress: Check<string> = (value) => checkAddress(value, true);
+/** A web page is opened as it is given: a group page's address, for one, ends in "/". */
+const checkPageAddress: Check<string> = (value) => checkAddress(value, true, true);
 
 /** A path on the app's own origin: no scheme, host, query or fragment, no ".." steps. */
 const checkOwnPath: Check<string> = (value) =>

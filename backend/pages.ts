@@ -47,7 +47,24 @@ const PAGES: Record<string, Page> = {
   },
 };
 
+/** The redeem page of a seller that takes its orders on its own site (the seeded items' seller address). */
+const SELLER_PAGE: Page = {
+  title: 'Redeem your purchase',
+  paragraphs: [
+    'Thank you for your order. Enter the code of your purchase to arrange the delivery with the seller.',
+    'This page stands in for the seller’s own website in the demo.',
+  ],
+};
+
+/** Keys of seller pages: the catalog item's seed key. */
+const SELLER_KEY = /^[a-z0-9-]{1,40}$/;
+
 export function mountPages(app: Hono): void {
+  app.get('/pages/sellers/:key', (c) => {
+    if (!SELLER_KEY.test(c.req.param('key')))
+      return htmlPage(c, 404, 'Page not found', '<p>This page does not exist.</p>');
+    return htmlPage(c, 200, SELLER_PAGE.title, SELLER_PAGE.paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join(''));
+  });
   app.get('/pages/:name', (c) => {
     const page = Object.hasOwn(PAGES, c.req.param('name')) ? PAGES[c.req.param('name')] : undefined;
     if (!page) return htmlPage(c, 404, 'Page not found', '<p>This page does not exist.</p>');

@@ -12,6 +12,8 @@ export interface PageHeaderOptions {
   back?: { onPress(): void; text?: string; label?: string; id?: string };
   /** The profile control at the end. */
   profile?: { onPress(): void; label: string };
+  /** A further icon control at the end, before the balance (id given, icon, spoken label). */
+  action?: { id: string; icon: string; label: string; onPress(): void };
 }
 
 /** The balance as shown: the number, or a dash while the member's record holds none. */
@@ -52,8 +54,8 @@ function balanceChip(view: View, balance: unknown, label: (shown: string) => str
  * `balanceLabel` is given) and an optional profile control (id `profileButton`).
  */
 export function PageHeader(view: View, options: PageHeaderOptions): unknown {
-  const { back, profile, balanceLabel } = options;
-  const end = balanceLabel !== undefined || profile !== undefined;
+  const { back, profile, balanceLabel, action } = options;
+  const end = balanceLabel !== undefined || profile !== undefined || action !== undefined;
   return html`
     <ion-header>
       <ion-toolbar class="qrv-page-toolbar">
@@ -62,6 +64,13 @@ export function PageHeader(view: View, options: PageHeaderOptions): unknown {
         ${
           end
             ? html`<ion-buttons slot="end">
+          ${
+            action
+              ? html`<ion-button id=${view.createId(action.id)} aria-label=${action.label} @click=${() => action.onPress()}>
+                  <ion-icon slot="icon-only" name=${action.icon} aria-hidden="true"></ion-icon>
+                </ion-button>`
+              : nothing
+          }
           ${balanceLabel !== undefined ? balanceChip(view, options.balance, balanceLabel) : nothing}
           ${
             profile

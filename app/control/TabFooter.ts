@@ -15,6 +15,9 @@ export type FooterTabKey = (typeof FOOTER_TABS)[number]['key'];
 /** Id of the footer's tab bar in each tab screen (toasts keep clear of it: `positionAnchor`). */
 export const TAB_BAR_ID = 'tabBar';
 
+/** Id of the footer bar itself (popovers of a tab screen open at it). */
+export const FOOTER_BAR_ID = 'appFooterBar';
+
 /** The router as far as the footer needs it. */
 export interface TabRouter {
   navTo(name: string, args?: Record<string, unknown>, replace?: boolean): void;
@@ -50,7 +53,7 @@ export function TabFooter(view: View, controller: { getRouter(): TabRouter }): u
   const selected: unknown = view.get('config>/selectedTab');
   const badge = unreadBadge(view.get('notifications>/message/unread'));
   return html`
-    <ion-footer class="qrv-tab-footer">
+    <ion-footer class="qrv-tab-footer" id=${view.createId(FOOTER_BAR_ID)}>
       <ion-tab-bar id=${view.createId(TAB_BAR_ID)} .selectedTab=${typeof selected === 'string' ? selected : undefined}>
         ${availableTabs(controller.getRouter()).map(
           (tab) => html`

@@ -257,9 +257,10 @@ export class BaseController extends Controller {
   /**
    * Opens a web page: on Android in the in-app browser, shown each time a page has finished
    * loading; elsewhere in the system browser. An address the host refuses is logged, not opened.
+   * Gives whether the page was handed to a browser.
    */
-  loadWebsite(address: string): void {
-    openWebPage(address, this._getDeviceOS(), () => this.getResourceBundle().getText('closeButton'));
+  loadWebsite(address: string): boolean {
+    return openWebPage(address, this._getDeviceOS(), () => this.getResourceBundle().getText('closeButton'));
   }
 
   // ---- language -------------------------------------------------------------------------------

@@ -9,6 +9,7 @@ import type activityEn from './activity/i18n.json';
 import type adminEn from './admin/i18n.json';
 import type catalogEn from './catalog/i18n.json';
 import type memberEn from './member/i18n.json';
+import type memberScreensEn from './memberScreens/i18n.json';
 import type olderEn from './older/i18n.json';
 import type sessionEn from './session/i18n.json';
 import type shellEn from './shell/i18n.json';
@@ -20,6 +21,7 @@ export type TextKey =
   | keyof typeof catalogEn
   | keyof typeof activityEn
   | keyof typeof memberEn
+  | keyof typeof memberScreensEn
   | keyof typeof adminEn
   | keyof typeof olderEn;
 
@@ -27,7 +29,7 @@ export const LANGUAGES = ['en', 'de', 'nl'] as const;
 export type Language = (typeof LANGUAGES)[number];
 export const DEFAULT_LANGUAGE: Language = 'en';
 
-export const AREAS = ['shell', 'session', 'catalog', 'activity', 'member', 'admin', 'older'] as const;
+export const AREAS = ['shell', 'session', 'catalog', 'activity', 'member', 'memberScreens', 'admin', 'older'] as const;
 
 export type Texts = Record<string, string>;
 

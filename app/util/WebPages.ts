@@ -21,9 +21,9 @@ export const IN_APP_BROWSER_SETTINGS: Readonly<Omit<InAppBrowserOptions, 'closeB
 /**
  * Opens a web page for a phone with the given operating system ("Android" takes the in-app
  * browser with the close-button caption asked for then). An address the host refuses is logged,
- * not opened; nothing throws.
+ * not opened; nothing throws. Gives whether the page was handed to a browser.
  */
-export function openWebPage(address: string, os: string, closeButtonCaption: () => string): void {
+export function openWebPage(address: string, os: string, closeButtonCaption: () => string): boolean {
   const browser = getHost().browser;
   try {
     if (os === 'Android') {
@@ -32,7 +32,9 @@ export function openWebPage(address: string, os: string, closeButtonCaption: () 
     } else {
       browser.openSystem(address);
     }
+    return true;
   } catch (error) {
     logFailure('Opening the web page failed', error);
+    return false;
   }
 }

@@ -440,7 +440,7 @@ export function seedDemoData(deps: ServiceDeps) {
         vitamarks: item.vitamarks,
         stock: item.totalStock ?? 50,
         contact: item.contact,
-        url: item.contact === 'URL' ? `https://www.example.com/${item.key}` : null,
+        url: item.contact === 'URL' ? `${deps.settings.publicUrl}/pages/sellers/${item.key}` : null,
         email: item.contact === 'EMAIL' ? `${item.key}@example.com` : null,
         perUser: item.vitamarks > 0 ? 1 : 2,
         public: item.public ? 1 : 0,

@@ -49,7 +49,7 @@ describe('buying a spend item', () => {
       quantity: 1,
       title: 'Yoga class',
       sellerContactMethod_code: 'URL',
-      sellerContactUrl: 'https://www.example.com/yoga',
+      sellerContactUrl: 'http://127.0.0.1:8080/pages/sellers/yoga',
     });
 
     const inbox = await t.read(MEMBER, 'user', 'Notifications');

@@ -287,6 +287,11 @@ export class Home extends CatalogTab {
 
   // ---- catalog item, header, banner and warning -----------------------------------------------
 
+  /** The header's community control: the community dashboard. */
+  onShowCommunity(): void {
+    this.getRouter().navTo('community');
+  }
+
   /** Whether the banner shows: a system message with a text that the member has not closed yet. */
   showSystemMessage(): boolean {
     const system = this.getModel('notifications')?.getProperty('/system') as

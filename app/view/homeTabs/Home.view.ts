@@ -11,6 +11,12 @@ function header(view: View<Home>, c: Home): unknown {
     title: view.text('homeTitle'),
     balance: view.get('userModel>/vitamarkBalance'),
     balanceLabel: (shown) => `${view.text('homeBalanceLabel')}: ${shown}`,
+    action: {
+      id: 'communityButton',
+      icon: 'podium-outline',
+      label: view.text('communityButton'),
+      onPress: () => c.onShowCommunity(),
+    },
     back:
       view.get('viewModel>/showBackButton') === true
         ? { onPress: () => c.onNavBack(), text: typeof backText === 'string' ? backText : '' }
