@@ -1,9 +1,9 @@
 import type { Fragment, JSONModel } from '../../../framework';
 import type { CommunityScoreboardRecord, DashboardDayRecord, DashboardRecord } from '../../model/records';
+import { logFailure } from '../../util/AppLogger';
 import { DataLoader } from '../../util/DataLoader';
 import { formatter } from '../../util/formatter';
 import { BaseController } from '../BaseController';
-import { logFailure } from '../../util/AppLogger';
 
 /** The route of the community dashboard. */
 export const COMMUNITY_ROUTE = 'community';

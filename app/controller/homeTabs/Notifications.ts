@@ -10,6 +10,7 @@ import {
   type UpdateFinishedEvent,
 } from '../../../framework';
 import type { NotificationLink, NotificationRecord, PurchaseRecord, WeeklyOverviewRecord } from '../../model/records';
+import { logFailure } from '../../util/AppLogger';
 import type { ActionName } from '../../util/actions';
 import { DataLoader, entityKeyPath } from '../../util/DataLoader';
 import { formatter } from '../../util/formatter';
@@ -17,7 +18,6 @@ import { Notification } from '../../util/Notification';
 import { FOOTER_BAR_ID, TAB_BAR_ID } from '../../view/fragment/TabFooter';
 import { BaseController } from '../BaseController';
 import { closePurchaseDetail, openSellerAddress, purchaseDetailDialog } from '../profile/PurchaseDetail';
-import { logFailure } from '../../util/AppLogger';
 
 /** The route of the inbox. */
 export const NOTIFICATIONS_ROUTE = 'notifications';

@@ -1,9 +1,9 @@
 import { type Fragment, type JSONModel, MessageToast } from '../../../framework';
 import { getHost } from '../../../host';
 import { getSettings } from '../../settings';
+import { logFailure } from '../../util/AppLogger';
 import { TAB_BAR_ID } from '../../view/fragment/TabFooter';
 import { BaseController } from '../BaseController';
-import { logFailure } from '../../util/AppLogger';
 
 /** The route of the about screen. */
 export const ABOUT_ROUTE = 'aboutUs';

@@ -1,8 +1,8 @@
 import type { JSONModel } from '../../../framework';
 import type { PurchaseRecord } from '../../model/records';
+import { logFailure } from '../../util/AppLogger';
 import { DataLoader } from '../../util/DataLoader';
 import { BaseController } from '../BaseController';
-import { logFailure } from '../../util/AppLogger';
 import { closePurchaseDetail, openSellerAddress, purchaseDetailDialog } from './PurchaseDetail';
 
 /** The route of the purchases screen. */
