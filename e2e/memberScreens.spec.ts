@@ -90,7 +90,7 @@ test('a member opens a purchase from the purchases screen and its seller address
   });
   await expect(page.locator('#purchases')).toBeVisible();
   const lunch = page.locator('#purchases ion-item').filter({ hasText: 'Healthy lunch box' });
-  await expect(lunch).toBeVisible();
+  await expect(lunch.first()).toBeVisible();
   await expect(page.locator('#purchases ion-item').filter({ hasText: 'Cinema ticket' }).first()).toBeVisible();
 
   await lunch.first().click();
