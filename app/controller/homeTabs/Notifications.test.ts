@@ -193,7 +193,7 @@ describe('opening a notification', () => {
 
 describe('bad ids and bad links', () => {
   it.each([
-    ['no link', 'PURCHASE', null],
+    ['an empty link', 'PURCHASE', ''],
     ['a link that is no JSON', 'PURCHASE', '{oops'],
     ['a link without the id', 'PURCHASE', '{}'],
     ['a JSON list', 'PURCHASE', '[1]'],
@@ -224,7 +224,9 @@ describe('bad ids and bad links', () => {
     expect(isPurchaseKey(id)).toBe(ok);
   });
 
-  it('reads an id only as a text of the link', () => {
+  it('reads an id only as a text of the link, and none of a missing link', () => {
+    expect(linkedId(undefined, 'vitamarkTransaction_ID')).toBeUndefined();
+    expect(linkedId(null, 'catalogItem_ID')).toBeUndefined();
     expect(linkedId(JSON.stringify({ vitamarkTransaction_ID: 12 }), 'vitamarkTransaction_ID')).toBeUndefined();
     expect(linkedId(JSON.stringify({ vitamarkTransaction_ID: TX }), 'vitamarkTransaction_ID')).toBe(TX);
   });

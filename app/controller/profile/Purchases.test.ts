@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Fragment, html, MessageToast } from '../../../framework';
+import type { PurchaseRecord } from '../../model/records';
 import {
   errorReply,
   json,
@@ -19,13 +20,13 @@ const CINEMA = {
   title: 'Cinema ticket',
   processDescription: 'Your code: SECRET-REDEEM-42',
   sellerContactUrl: null,
-};
+} as unknown as PurchaseRecord;
 const LUNCH = {
   ID: '7c0d9a10-0000-4000-8000-00000000a002',
   user_ID: 'u1',
   title: 'Lunch box',
   sellerContactUrl: 'https://lunch.example/redeem',
-};
+} as unknown as PurchaseRecord;
 
 let app: MemberScreensApp;
 let log: ReturnType<typeof vi.spyOn>;
