@@ -9,13 +9,13 @@ import {
   type RouteMatchedEvent,
   type UpdateFinishedEvent,
 } from '../../../framework';
+import { FOOTER_BAR_ID, TAB_BAR_ID } from '../../control/TabFooter';
 import type { NotificationLink, NotificationRecord, PurchaseRecord, WeeklyOverviewRecord } from '../../model/records';
 import { logFailure } from '../../util/AppLogger';
 import type { ActionName } from '../../util/actions';
 import { DataLoader, entityKeyPath } from '../../util/DataLoader';
 import { formatter } from '../../util/formatter';
 import { Notification } from '../../util/Notification';
-import { FOOTER_BAR_ID, TAB_BAR_ID } from '../../view/fragment/TabFooter';
 import { BaseController } from '../BaseController';
 import { closePurchaseDetail, openSellerAddress, purchaseDetailDialog } from '../profile/PurchaseDetail';
 

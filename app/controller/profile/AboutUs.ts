@@ -1,8 +1,8 @@
 import { type Fragment, type JSONModel, MessageToast } from '../../../framework';
 import { getHost } from '../../../host';
+import { TAB_BAR_ID } from '../../control/TabFooter';
 import { getSettings } from '../../settings';
 import { logFailure } from '../../util/AppLogger';
-import { TAB_BAR_ID } from '../../view/fragment/TabFooter';
 import { BaseController } from '../BaseController';
 
 /** The route of the about screen. */

@@ -1,8 +1,8 @@
 import { html, nothing, type View } from '../../../framework';
+import { PageHeader } from '../../control/PageHeader';
+import { TabFooter } from '../../control/TabFooter';
 import { type Community, GRAPH_BOX_ID } from '../../controller/homeTabs/Community';
 import { formatNumber } from '../../util/numbers';
-import { PageHeader } from '../fragment/PageHeader';
-import { TabFooter } from '../fragment/TabFooter';
 import '../../styles/home.css';
 import '../../styles/memberScreens.css';
 

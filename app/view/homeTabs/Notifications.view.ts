@@ -1,4 +1,6 @@
 import { html, nothing, repeat, type View } from '../../../framework';
+import { PageHeader } from '../../control/PageHeader';
+import { TabFooter } from '../../control/TabFooter';
 import {
   NOTIFICATION_LIST_ID,
   NOTIFICATION_TABS,
@@ -7,8 +9,6 @@ import {
 } from '../../controller/homeTabs/Notifications';
 import type { NotificationRecord } from '../../model/records';
 import { ACCENT_COLORS } from '../../util/formatter';
-import { PageHeader } from '../fragment/PageHeader';
-import { TabFooter } from '../fragment/TabFooter';
 import '../../styles/home.css';
 import '../../styles/memberScreens.css';
 

@@ -1,7 +1,7 @@
 import { html, type View } from '../../../framework';
+import { PageHeader } from '../../control/PageHeader';
+import { TabFooter } from '../../control/TabFooter';
 import { ABOUT_PICTURE_ID, type AboutUs } from '../../controller/profile/AboutUs';
-import { PageHeader } from '../fragment/PageHeader';
-import { TabFooter } from '../fragment/TabFooter';
 import '../../styles/home.css';
 import '../../styles/memberScreens.css';
 

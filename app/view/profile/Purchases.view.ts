@@ -1,9 +1,9 @@
 import { html, nothing, repeat, type View } from '../../../framework';
+import { PageHeader } from '../../control/PageHeader';
 import { formatDay, pictureSource } from '../../controller/homeTabs/ShowProduct';
 import { PURCHASE_LIST_ID, type Purchases } from '../../controller/profile/Purchases';
 import type { PurchaseRecord } from '../../model/records';
 import { PICTURES } from '../../util/formatter';
-import { PageHeader } from '../fragment/PageHeader';
 import '../../styles/memberScreens.css';
 
 function text(value: unknown): string {

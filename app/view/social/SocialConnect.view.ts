@@ -1,6 +1,6 @@
 import { html, type View } from '../../../framework';
+import { PageHeader } from '../../control/PageHeader';
 import type { SocialConnect } from '../../controller/social/SocialConnect';
-import { PageHeader } from '../fragment/PageHeader';
 import '../../styles/home.css';
 import '../../styles/memberScreens.css';
 
