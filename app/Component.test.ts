@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Core, type JSONModel, MemoryHashLocation, MessageToast, resetOverlays } from '../framework';
+import { Core, type JSONModel, MessageToast, resetOverlays } from '../framework';
 import { setHost } from '../host';
 import { createFakeHost, type FakeHost } from '../host/fake';
-import { Component, OFFLINE_GRACE_MS } from './Component';
+import { type Component, OFFLINE_GRACE_MS } from './Component';
 import { bundles } from './i18n';
 import type { ConfigData } from './model/models';
+import { createFetchDouble, rows } from './test-support/fetchDouble';
+import { endApp, startTestApp } from './test-support/testApp';
 
 let host: FakeHost;
 let component: Component | undefined;
@@ -17,17 +19,15 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  component?.destroy();
+  endApp(component);
   component = undefined;
-  Core.setLanguage('en-EN');
-  vi.useRealTimers();
 });
 
 function start(hash = '') {
-  const location = new MemoryHashLocation(hash);
-  component = new Component({ location });
-  component.init();
-  const router = component.getRouter();
+  // The screens this reaches read from the server: every read answers with no rows.
+  const app = startTestApp({ hash, host, fetch: createFetchDouble(() => rows([])).fetch });
+  const { location, router } = app;
+  component = app.component;
   const matched: string[] = [];
   router.attachRouteMatched((event) => matched.push(event.name));
   const config = component.getModel<JSONModel<ConfigData>>('config')!;

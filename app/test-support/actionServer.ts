@@ -3,12 +3,11 @@
  * named actions (set per action by the test) and records each call with its raw body, and a start
  * of the app's component on a memory address with the fake host.
  */
-import { vi } from 'vitest';
-import { Core, JSONModel, MemoryHashLocation, resetOverlays, type View } from '../../framework';
-import { setHost } from '../../host';
-import { createFakeHost, type FakeHost } from '../../host/fake';
-import { Component } from '../Component';
+import { Core } from '../../framework';
+import { createFakeHost } from '../../host/fake';
+import type { Component } from '../Component';
 import { createFetchDouble, errorReply, type FetchAnswer, type FetchCall, type FetchDouble } from './fetchDouble';
+import { settle, startTestApp, type TestApp } from './testApp';
 
 export type ActionCall = FetchCall;
 export type ActionAnswer = FetchAnswer;
@@ -32,48 +31,21 @@ export function createActionServer(): ActionServer {
   });
 }
 
-export interface StartedApp {
-  host: FakeHost;
+export interface StartedApp extends TestApp<Component> {
   server: ActionServer;
-  location: MemoryHashLocation;
-  component: Component;
-  config: JSONModel;
-  view(target: string): View;
-  /** The route name shown now. */
-  hash(): string;
 }
 
-/** Lets pending replies and renders run (fake timers). */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
-}
+export { settle };
 
 /** Starts the app's component on an address, with the fake host and the action double. */
-export async function startApp(hash: string, opts: { phoneLanguage?: string; uiLanguage?: string } = {}) {
-  resetOverlays();
+export async function startApp(
+  hash: string,
+  opts: { phoneLanguage?: string; uiLanguage?: string } = {},
+): Promise<StartedApp> {
   Core.setLanguage(opts.uiLanguage ?? 'en-EN');
-  const host = createFakeHost({ language: opts.phoneLanguage ?? 'en-US', ready: true });
-  setHost(host);
   const server = createActionServer();
-  vi.spyOn(globalThis, 'fetch').mockImplementation(server.fetch);
-  const location = new MemoryHashLocation(hash);
-  const component = new Component({ location });
-  component.init();
+  const host = createFakeHost({ language: opts.phoneLanguage ?? 'en-US', ready: true });
+  const app = startTestApp({ hash, host, fetch: server.fetch });
   await settle();
-  const config = component.getModel('config');
-  if (!(config instanceof JSONModel)) throw new Error('no config model');
-  const app: StartedApp = {
-    host,
-    server,
-    location,
-    component,
-    config,
-    view(target) {
-      const view = component.getTargetView(target);
-      if (!view) throw new Error(`target ${target} not shown yet`);
-      return view;
-    },
-    hash: () => location.getHash(),
-  };
-  return app;
+  return { ...app, server };
 }

@@ -4,19 +4,16 @@
  * server behind the gateway. Used by the unit tests only.
  */
 import { vi } from 'vitest';
-import { html, JSONModel, type Manifest, MemoryHashLocation, UIComponent } from '../../framework';
-import { setHost } from '../../host';
+import { JSONModel, type MemoryHashLocation, type UIComponent } from '../../framework';
 import { createFakeHost, type FakeHost } from '../../host/fake';
 import { BaseController } from '../controller/BaseController';
 import { EarnVitamarks } from '../controller/homeTabs/EarnVitamarks';
 import { ShowProduct } from '../controller/homeTabs/ShowProduct';
-import { bundles } from '../i18n';
-import { createConfigModel, createNotificationModel } from '../model/models';
 import type { CatalogItemRecord } from '../model/records';
 import { resetSettings } from '../settings';
 import { DataLoader } from '../util/DataLoader';
 import { json, stubFetch } from './fetchDouble';
-import { deferred } from './testApp';
+import { deferred, settle, startTestApp, testManifest } from './testApp';
 
 class PlainScreen extends BaseController {}
 
@@ -51,12 +48,7 @@ export function stubServer(calls: Call[], answer: (call: Call) => Response | Pro
   stubFetch(calls, answer);
 }
 
-/** Lets pending replies and their continuations run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 30; i++) await Promise.resolve();
-}
-
-export { deferred };
+export { deferred, settle };
 
 export const ID = {
   cinema: '1b6f0a52-8f0e-4a77-9a1d-2f5d1c0e0001',
@@ -113,7 +105,6 @@ export function member(overrides: Record<string, unknown> = {}) {
 export function startApp(opts: { catalog?: CatalogItemRecord[]; user?: Record<string, unknown> } = {}): TestApp {
   resetSettings();
   const host = createFakeHost({ language: 'en-US', platform: 'iOS' });
-  setHost(host);
   DataLoader.deleteModels();
   const calls: Call[] = [];
   const app = {} as TestApp;
@@ -124,12 +115,8 @@ export function startApp(opts: { catalog?: CatalogItemRecord[]; user?: Record<st
 
   let showProduct: ShowProduct | undefined;
   let earn: EarnVitamarks | undefined;
-  const empty = () => html``;
-  const manifest: Manifest = {
+  const manifest = testManifest({
     id: 'test.catalog',
-    rootView: { template: (view) => html`${view.pageContainer()}` },
-    i18n: { bundles, fallbackLocale: 'en' },
-    models: { config: createConfigModel, notifications: createNotificationModel },
     routes: [
       { name: 'start', pattern: '', target: 'home' },
       { name: 'home', pattern: 'home', target: 'home' },
@@ -137,28 +124,23 @@ export function startApp(opts: { catalog?: CatalogItemRecord[]; user?: Record<st
       { name: 'showProduct', pattern: 'showProduct/{productID}', target: 'showProduct' },
       { name: 'earnVitamarks', pattern: 'earnVitamarks', target: 'earnVitamarks' },
     ],
-    targets: {
-      home: { view: () => ({ controller: new PlainScreen(), template: empty }) },
-      showProduct: {
-        view: () => {
-          showProduct = new ShowProduct();
-          return { controller: showProduct, template: empty };
-        },
+    screens: {
+      home: () => ({ controller: new PlainScreen() }),
+      showProduct: () => {
+        showProduct = new ShowProduct();
+        return { controller: showProduct };
       },
-      earnVitamarks: {
-        view: () => {
-          earn = new EarnVitamarks();
-          return { controller: earn, template: empty };
-        },
+      earnVitamarks: () => {
+        earn = new EarnVitamarks();
+        return { controller: earn };
       },
     },
-  };
-  const location = new MemoryHashLocation('');
-  const component = new UIComponent(manifest, { location });
-  component.init();
-  component.setModel(new JSONModel(opts.catalog ?? []), 'MyCatalog');
-  component.setModel(new JSONModel(opts.user ?? member()), 'userModel');
-  component.getRouter().initialize();
+  });
+  const { component, location } = startTestApp({
+    manifest,
+    host,
+    models: { MyCatalog: new JSONModel(opts.catalog ?? []), userModel: new JSONModel(opts.user ?? member()) },
+  });
 
   app.component = component;
   app.location = location;

@@ -5,14 +5,22 @@
  * per-test set-up and teardown and gives the test its handles.
  */
 import { afterEach, beforeEach, expect, vi } from 'vitest';
-import { Core, html, JSONModel, type Manifest, MemoryHashLocation, resetOverlays, UIComponent } from '../../framework';
+import {
+  Core,
+  html,
+  JSONModel,
+  type Manifest,
+  type MemoryHashLocation,
+  resetOverlays,
+  type UIComponent,
+} from '../../framework';
 import { setHost } from '../../host';
 import { createFakeHost, type FakeHost } from '../../host/fake';
 import { BaseController } from '../controller/BaseController';
-import { createConfigModel, createNotificationModel } from '../model/models';
 import { resetSettings } from '../settings';
 import { DataLoader } from '../util/DataLoader';
 import { json, stubFetch } from './fetchDouble';
+import { settle, startTestApp, type TestScreen, testManifest } from './testApp';
 
 export class ScreenController extends BaseController {}
 
@@ -59,10 +67,7 @@ export interface ScreenAppContext {
   lastCall(): Call;
 }
 
-/** Lets pending replies and their continuations run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
+export { settle };
 
 /** Installs the per-test set-up (fake timers at `NOW`, a fresh host, the fetch double) and teardown. */
 export function useScreenApp(): ScreenAppContext {
@@ -72,7 +77,8 @@ export function useScreenApp(): ScreenAppContext {
 
   const context: ScreenAppContext = {
     startApp(opts: StartOptions = {}): TestApp {
-      app = startApp(opts);
+      if (!host) throw new Error('no host outside a test');
+      app = startApp(opts, host);
       return app;
     },
     get app() {
@@ -117,38 +123,35 @@ export function useScreenApp(): ScreenAppContext {
   return context;
 }
 
-function startApp(opts: StartOptions): TestApp {
-  const location = new MemoryHashLocation('first');
+function startApp(opts: StartOptions, host: FakeHost): TestApp {
   const controllers: TestApp['controllers'] = {};
-  const targets: Manifest['targets'] = {};
+  const screens: Record<string, TestScreen> = {};
   for (const name of SCREENS) {
-    targets[name] = {
-      view: () => {
-        const controller = new ScreenController();
-        controllers[name] = controller;
-        return { controller, template: opts.screenTemplate ?? (() => html`<p>${name}</p>`) };
-      },
+    screens[name] = () => {
+      const controller = new ScreenController();
+      controllers[name] = controller;
+      return { controller, template: opts.screenTemplate ?? (() => html`<p>${name}</p>`) };
     };
   }
-  const models: Manifest['models'] = { config: createConfigModel, notifications: createNotificationModel };
+  const models: Manifest['models'] = {};
   if (opts.os !== null) models.device = () => new JSONModel({ os: { name: opts.os ?? 'iOS' } });
-  const manifest: Manifest = {
-    id: 'test.app',
-    rootView: { template: (view) => html`${view.pageContainer()}` },
-    i18n: {
-      bundles: { en: { closeButton: 'Close' }, de: { closeButton: 'Schließen' }, nl: { closeButton: 'Sluiten' } },
-      fallbackLocale: 'en',
-    },
-    models,
-    routes: [
-      ...SCREENS.map((name) => ({ name, pattern: name, target: name })),
-      ...(opts.extraRoutes ?? []).map((route) => ({ ...route, pattern: route.name })),
-    ],
-    targets,
-  };
-  const component = new UIComponent(manifest, { location });
-  component.init();
-  component.getRouter().initialize();
+  const { component, location } = startTestApp({
+    hash: 'first',
+    host,
+    manifest: testManifest({
+      id: 'test.app',
+      i18n: {
+        bundles: { en: { closeButton: 'Close' }, de: { closeButton: 'Schließen' }, nl: { closeButton: 'Sluiten' } },
+        fallbackLocale: 'en',
+      },
+      models,
+      routes: [
+        ...SCREENS.map((name) => ({ name, pattern: name, target: name })),
+        ...(opts.extraRoutes ?? []).map((route) => ({ ...route, pattern: route.name })),
+      ],
+      screens,
+    }),
+  });
   const ctrl = controllers.first;
   if (!ctrl) throw new Error('the first screen was not created');
   return { component, location, controllers, ctrl, config: component.getModel('config') as JSONModel };

@@ -3,6 +3,7 @@ import { Fragment, JSONModel } from '../../framework';
 import { setHost } from '../../host';
 import { createFakeHost, type FakeHost } from '../../host/fake';
 import type { HealthSampleRecord } from '../model/records';
+import { settle } from '../test-support/testApp';
 import { DataLoader } from './DataLoader';
 import { DataUtils } from './DataUtils';
 import {
@@ -48,14 +49,6 @@ let config: JSONModel;
 
 function newConfig(): JSONModel {
   return new JSONModel({ uploadingData: false, delayGoogleFitMessage: true });
-}
-
-/** Lets every answer of the host doubles and the continuations run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) {
-    await host.settle();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
 }
 
 function steps(startMs: number, count: number, bundle?: string, name?: string): HealthSampleRecord {

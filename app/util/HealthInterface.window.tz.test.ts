@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JSONModel } from '../../framework';
 import { setHost } from '../../host';
 import { createFakeHost, type FakeHost } from '../../host/fake';
+import { settle } from '../test-support/testApp';
 import { forZone } from '../test-support/zones';
 import { DataUtils } from './DataUtils';
 import { computeSyncWindow, HealthInterface, WEEK_MS } from './HealthInterface';
@@ -37,13 +38,6 @@ interface ZoneCases {
 }
 
 let host: FakeHost;
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) {
-    await host.settle();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-}
 
 /** Runs a sync on iOS at `now` and gives the window of its step query. */
 async function syncAt(now: number): Promise<{ start: number; end: number }> {

@@ -3,12 +3,11 @@ import { JSONModel, ListBinding, MessageToast, resetOverlays } from '../../frame
 import { type PushMessage, setHost } from '../../host';
 import { createFakeHost, type FakeHost } from '../../host/fake';
 import { getSettings } from '../settings';
+import { settle } from '../test-support/testApp';
 import { NOTIFICATION_POLL_MS, Notification } from './Notification';
 import { Session } from './Session';
 
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
+const flush = settle;
 
 const EMPTY_MESSAGE = { items: [], unread: 0 };
 const FALLBACK_SYSTEM = { ID: '', message: '', isRead: true };

@@ -5,20 +5,18 @@ import {
   type Fragment,
   html,
   JSONModel,
-  type Manifest,
-  MemoryHashLocation,
   MessageToast,
   resetOverlays,
-  UIComponent,
+  type UIComponent,
 } from '../../../framework';
 import { setHost } from '../../../host';
 import { createFakeHost, type FakeHost } from '../../../host/fake';
 import { FOOTER_TABS, selectTab, unreadBadge } from '../../control/TabFooter';
 import { bundles } from '../../i18n';
 import { manifest } from '../../manifest';
-import { createConfigModel, createNotificationModel } from '../../model/models';
 import { resetSettings } from '../../settings';
 import { type Call, json, stubServer } from '../../test-support/catalogApp';
+import { settle, startTestApp, testManifest } from '../../test-support/testApp';
 import { DataLoader } from '../../util/DataLoader';
 import { HealthInterface } from '../../util/HealthInterface';
 import { Notification } from '../../util/Notification';
@@ -104,10 +102,6 @@ function reply(call: Call): Response {
 
 const reads = (set: string) => calls.filter((c) => c.method === 'GET' && c.url.pathname.endsWith(`/${set}`));
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 30; i++) await Promise.resolve();
-}
-
 // ---------------------------------------------------------------------------------------------
 // A small app: the home tab with a plain template, and the screens it routes to.
 // ---------------------------------------------------------------------------------------------
@@ -123,33 +117,28 @@ let app: TestApp | undefined;
 let host: FakeHost;
 
 function startApp(user: Record<string, unknown> | null = { ID: 'u1', deviceType_code: 'fitbit' }): TestApp {
-  const location = new MemoryHashLocation('start');
   let home: Home | undefined;
   const stub = (name: string) => () => ({ controller: {}, template: () => html`<p>${name}</p>` });
-  const manifestForTest: Manifest = {
-    id: 'test.home',
-    rootView: { template: (view) => html`${view.pageContainer()}` },
-    i18n: { bundles, fallbackLocale: 'en' },
-    models: { config: createConfigModel, notifications: createNotificationModel },
-    routes: ['start', 'home', 'earnVitamarks', 'userSettings']
-      .map((name) => ({ name, pattern: name, target: name }))
-      .concat([{ name: 'showProduct', pattern: 'showProduct/{productID}', target: 'start' }]),
-    targets: {
-      start: { view: stub('start') },
-      earnVitamarks: { view: stub('earn') },
-      userSettings: { view: stub('settings') },
-      home: {
-        view: () => {
+  const { component } = startTestApp({
+    hash: 'start',
+    host,
+    manifest: testManifest({
+      id: 'test.home',
+      routes: ['start', 'home', 'earnVitamarks', 'userSettings']
+        .map((name) => ({ name, pattern: name, target: name }))
+        .concat([{ name: 'showProduct', pattern: 'showProduct/{productID}', target: 'start' }]),
+      screens: {
+        start: stub('start'),
+        earnVitamarks: stub('earn'),
+        userSettings: stub('settings'),
+        home: () => {
           home = new Home();
           return { controller: home, template: () => html`<p>home</p>` };
         },
       },
-    },
-  };
-  const component = new UIComponent(manifestForTest, { location });
-  component.init();
-  component.getRouter().initialize();
-  if (user) component.setModel(new JSONModel(user), 'userModel');
+    }),
+    models: user ? { userModel: new JSONModel(user) } : {},
+  });
   Notification.notificationModel = component.getModel('notifications');
   const router = component.getRouter();
   router.navTo('home');

@@ -1,51 +1,26 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  BusyIndicator,
-  Core,
-  Fragment,
-  html,
-  type JSONModel,
-  type Manifest,
-  MemoryHashLocation,
-  type Router,
-} from '../../../framework';
+import { BusyIndicator, Core, Fragment, type JSONModel, type Router } from '../../../framework';
 import { type KeyValueArea, setHost } from '../../../host';
 import { createFakeHost, type FakeHost } from '../../../host/fake';
-import { Component } from '../../Component';
+import type { Component } from '../../Component';
 import { bundles } from '../../i18n';
-import { manifest } from '../../manifest';
 import type { ConfigData } from '../../model/models';
 import { NO_SOURCE_ID, USER_DEVICE_FIELDS, type UserRecord } from '../../model/records';
 import { DEFAULT_SETTINGS, overrideSettings } from '../../settings';
 import { createFakeServer, type FakeServer, rows } from '../../test-support/logonServer';
-import { endApp, installHost } from '../../test-support/testApp';
+import { endApp, installHost, settle, startTestApp } from '../../test-support/testApp';
 import { Notification } from '../../util/Notification';
 import { BETA_NOTICE_ID, LOGON_STAGE_MS, type Logon, PROFILE_COMPLETION_DELAY_MS } from './Logon';
 // Loaded up front, so the screen's lazy load of the beta notice resolves without waiting for a transform.
 import '../../view/initializing/fragment/BetaExplaination.fragment';
 
-/** The app's routes, with every screen but the ones under test replaced by an empty page. */
-const testManifest: Manifest = {
-  ...manifest,
-  targets: Object.fromEntries(
-    Object.entries(manifest.targets).map(([name, target]) => [
-      name,
-      ['logon'].includes(name) ? target : { view: () => ({ template: () => html`` }) },
-    ]),
-  ),
-};
-
 let host: FakeHost;
 let server: FakeServer;
 let component: Component | undefined;
 
-/** Lets answers of the host doubles and the fetch double run through their promise chains. */
-async function flush(): Promise<void> {
-  await host.settle();
-  for (let i = 0; i < 30; i++) await Promise.resolve();
-}
+const flush = settle;
 
 function member(fields: Partial<Record<keyof UserRecord, unknown>> = {}): Record<string, unknown> {
   return {
@@ -75,8 +50,8 @@ interface Started {
 async function startAtLogon(
   opts: { firstScreen?: boolean; email?: string; password?: string; showPasswordReset?: boolean } = {},
 ): Promise<Started> {
-  component = new Component({ location: new MemoryHashLocation(opts.firstScreen ? 'logon' : '') }, testManifest);
-  component.init();
+  // The app's routes, with every screen but the logon screen replaced by an empty page.
+  component = startTestApp({ host, hash: opts.firstScreen ? 'logon' : '', keep: ['logon'] }).component;
   const router = component.getRouter();
   const config = component.getModel<JSONModel<ConfigData>>('config')!;
   if (opts.email !== undefined) config.setProperty('/registration/email', opts.email);

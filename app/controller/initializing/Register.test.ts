@@ -50,7 +50,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  app?.component.destroy();
+  app?.end();
   vi.useRealTimers();
 });
 

@@ -1,35 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { html, type JSONModel, type Manifest, MemoryHashLocation } from '../../../framework';
+import type { JSONModel } from '../../../framework';
 import { setHost } from '../../../host';
 import { createFakeHost, type FakeHost } from '../../../host/fake';
-import { Component } from '../../Component';
-import { manifest } from '../../manifest';
+import type { Component } from '../../Component';
 import type { ConfigData } from '../../model/models';
 import { createFakeServer } from '../../test-support/logonServer';
-import { endApp, installHost } from '../../test-support/testApp';
-
-/** The app's routes, with every screen but the ones under test replaced by an empty page. */
-const testManifest: Manifest = {
-  ...manifest,
-  targets: Object.fromEntries(
-    Object.entries(manifest.targets).map(([name, target]) => [
-      name,
-      ['splash', 'logon'].includes(name) ? target : { view: () => ({ template: () => html`` }) },
-    ]),
-  ),
-};
+import { endApp, installHost, settle, startTestApp } from '../../test-support/testApp';
 
 let host: FakeHost;
 let component: Component | undefined;
 
-async function flush(): Promise<void> {
-  await host.settle();
-  for (let i = 0; i < 30; i++) await Promise.resolve();
-}
+const flush = settle;
 
 function start() {
-  component = new Component({ location: new MemoryHashLocation('') }, testManifest);
-  component.init();
+  component = startTestApp({ host, keep: ['splash', 'logon'] }).component;
   const router = component.getRouter();
   const matched: string[] = [];
   router.attachRouteMatched((event) => matched.push(event.name));

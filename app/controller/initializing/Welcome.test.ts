@@ -16,7 +16,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  app?.component.destroy();
+  app?.end();
   vi.useRealTimers();
 });
 

@@ -3,22 +3,12 @@
  * counted, a server double for the member's row, the device update and the Garmin request token.
  */
 import { afterEach, beforeEach, vi } from 'vitest';
-import {
-  Core,
-  html,
-  JSONModel,
-  type Manifest,
-  MemoryHashLocation,
-  MessageToast,
-  resetOverlays,
-  UIComponent,
-} from '../../../../../../framework';
-import { setHost } from '../../../../../../host';
+import { Core, JSONModel, MessageToast, resetOverlays, type UIComponent } from '../../../../../../framework';
 import { createFakeHost, type FakeHost } from '../../../../../../host/fake';
 import { bundles } from '../../../../../i18n';
-import { createConfigModel, createNotificationModel } from '../../../../../model/models';
 import { resetSettings } from '../../../../../settings';
 import { json, stubFetch } from '../../../../../test-support/fetchDouble';
+import { settle, startTestApp, testManifest } from '../../../../../test-support/testApp';
 import { DataLoader } from '../../../../../util/DataLoader';
 import { DataUtils } from '../../../../../util/DataUtils';
 import { type DeviceChoice, RegisterDevice } from '../RegisterDevice';
@@ -47,11 +37,7 @@ export let component: UIComponent;
 export let screen: RegisterDevice;
 export let activeListeners: number;
 
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 40; i++) await Promise.resolve();
-  await host.settle();
-  for (let i = 0; i < 40; i++) await Promise.resolve();
-}
+export { settle };
 
 function answer(call: Call): Response {
   const path = call.url.pathname;
@@ -74,7 +60,6 @@ export async function arrive(
 ): Promise<void> {
   const platform = opts.platform ?? 'iOS';
   host = createFakeHost({ language: 'en-US', platform });
-  setHost(host);
   // Counts the OAuth message listeners that are subscribed at any moment.
   activeListeners = 0;
   const on = host.oauth.on.bind(host.oauth);
@@ -94,32 +79,24 @@ export async function arrive(
     failGarmin: false,
     garminToken: 'a1b2c3',
   };
-  const manifest: Manifest = {
-    id: 'test.registerDevice',
-    rootView: { template: (view) => html`${view.pageContainer()}` },
-    i18n: { bundles, fallbackLocale: 'en' },
-    models: {
-      config: createConfigModel,
-      notifications: createNotificationModel,
-      device: () => new JSONModel({ os: { name: platform } }),
-    },
-    routes: [
-      { name: 'home', pattern: '', target: 'home' },
-      { name: 'registerDevice', pattern: 'registerDevice', target: 'registerDevice' },
-    ],
-    targets: {
-      home: { view: () => ({ controller: new RegisterDevice(), template: () => html`` }) },
-      registerDevice: {
-        view: () => {
+  ({ component } = startTestApp({
+    host,
+    manifest: testManifest({
+      id: 'test.registerDevice',
+      models: { device: () => new JSONModel({ os: { name: platform } }) },
+      routes: [
+        { name: 'home', pattern: '', target: 'home' },
+        { name: 'registerDevice', pattern: 'registerDevice', target: 'registerDevice' },
+      ],
+      screens: {
+        home: () => ({ controller: new RegisterDevice() }),
+        registerDevice: () => {
           screen = new RegisterDevice();
-          return { controller: screen, template: () => html`` };
+          return { controller: screen };
         },
       },
-    },
-  };
-  component = new UIComponent(manifest, { location: new MemoryHashLocation('') });
-  component.init();
-  component.getRouter().initialize();
+    }),
+  }));
   component.getRouter().navTo('registerDevice');
   await settle();
 }
