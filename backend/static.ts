@@ -1,5 +1,6 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
+import { serveStatic as serveFiles } from '@hono/node-server/serve-static';
 import type { Context } from 'hono';
 
 const MEDIA_TYPES: Record<string, string> = {
@@ -48,37 +49,41 @@ export function resolveStaticPath(root: string, rawPath: string): string | undef
   return file;
 }
 
-/** Serves the built app: index.html at `/`, files with their media types, 404 for everything else. */
+/** Whether `file` (which may not exist) still lies inside `root` once symbolic links are followed. */
+async function staysInside(root: string, file: string): Promise<boolean> {
+  try {
+    const [real, realRoot] = await Promise.all([fs.realpath(file), fs.realpath(root)]);
+    return real === realRoot || real.startsWith(realRoot + path.sep);
+  } catch {
+    return true; // nothing there: the file server answers that it is not found
+  }
+}
+
+/**
+ * Serves the built app with `@hono/node-server`'s file server: index.html at `/`, files with their
+ * media types, 404 for everything else. Paths are checked here first, so that neither `..`, encoded
+ * separators nor a symbolic link lead out of the folder.
+ */
 export function serveStatic(distDir: string) {
   const root = path.resolve(distDir);
+  const files = serveFiles({
+    root,
+    allowPercentInPath: true,
+    onFound: (file, c) => {
+      c.header('Content-Type', mediaTypeOf(file));
+      c.header('Cache-Control', path.basename(file) === 'index.html' ? 'no-cache' : 'public, max-age=300');
+      c.header('X-Content-Type-Options', 'nosniff');
+    },
+  });
+  const notFound = (c: Context, rawPath: string) =>
+    rawPath === '/' || rawPath === '/index.html'
+      ? c.text('The app is not built yet: run `npm run build` (or `npm start`).', 404)
+      : c.text('Not found', 404);
   return async (c: Context) => {
     const rawPath = new URL(c.req.url).pathname;
-    let file = resolveStaticPath(root, rawPath);
-    if (!file) return c.text('Not found', 404);
-    try {
-      let stat = await fs.stat(file);
-      if (stat.isDirectory()) {
-        file = path.join(file, 'index.html');
-        stat = await fs.stat(file);
-      }
-      // A symbolic link must not lead out of the root either.
-      const real = await fs.realpath(file);
-      const realRoot = await fs.realpath(root);
-      if (!real.startsWith(realRoot + path.sep)) return c.text('Not found', 404);
-      if (!stat.isFile()) return c.text('Not found', 404);
-      const headers = {
-        'Content-Type': mediaTypeOf(real),
-        'Content-Length': String(stat.size),
-        'Cache-Control': path.basename(real) === 'index.html' ? 'no-cache' : 'public, max-age=300',
-        'X-Content-Type-Options': 'nosniff',
-      };
-      if (c.req.method === 'HEAD') return c.body(null, 200, headers);
-      return c.body(new Uint8Array(await fs.readFile(real)), 200, headers);
-    } catch {
-      if (rawPath === '/' || rawPath === '/index.html') {
-        return c.text('The app is not built yet: run `npm run build` (or `npm start`).', 404);
-      }
-      return c.text('Not found', 404);
-    }
+    const file = resolveStaticPath(root, rawPath);
+    if (!file || !(await staysInside(root, file))) return c.text('Not found', 404);
+    const served = await files(c, async () => {});
+    return served ?? notFound(c, rawPath);
   };
 }

@@ -51,6 +51,21 @@ describe('health and static files', () => {
     expect(await res.text()).not.toMatch(/root:|"name": "quorvi"/);
   });
 
+  it.each([
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/assets/app.js', 'public, max-age=300'],
+  ])('%s is sent with Cache-Control %s, nosniff and its length, also to HEAD', async (url, cache) => {
+    for (const method of ['GET', 'HEAD']) {
+      const res = await t.backend.app.request(url, { method });
+      expect(res.status).toBe(200);
+      expect(res.headers.get('Cache-Control')).toBe(cache);
+      expect(res.headers.get('X-Content-Type-Options')).toBe('nosniff');
+      expect(Number(res.headers.get('Content-Length'))).toBeGreaterThan(0);
+      if (method === 'HEAD') expect(await res.text()).toBe('');
+    }
+  });
+
   it('resolves paths only inside the root', () => {
     const root = '/srv/app';
     expect(resolveStaticPath(root, '/a/b.js')).toBe('/srv/app/a/b.js');
