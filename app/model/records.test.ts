@@ -51,7 +51,10 @@ describe('parseServiceErrorReply', () => {
     ['', undefined],
     ['<html>Bad gateway</html>', undefined],
     ['{"error":"text"}', undefined],
-    ['{"error":{"code":1,"message":"m"}}', undefined],
+    // A numeric code is shown as it came.
+    ['{"error":{"code":1,"message":"m"}}', { error: { code: '1', message: 'm' } }],
+    ['{"error":{"code":null,"message":"m"}}', undefined],
+    ['{"error":{"code":1,"message":2}}', undefined],
     ['null', undefined],
   ])('%s', (text, expected) => {
     expect(parseServiceErrorReply(text)).toEqual(expected);

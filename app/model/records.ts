@@ -94,8 +94,13 @@ export function parseServiceErrorReply(responseText: unknown): ServiceErrorReply
   } catch {
     return undefined;
   }
-  if (!is(ServiceErrorReplySchema, parsed)) return undefined;
-  return { error: { code: parsed.error.code, message: parsed.error.message } };
+  if (is(ServiceErrorReplySchema, parsed)) return { error: { code: parsed.error.code, message: parsed.error.message } };
+  // Some services send the code as a number (an HTTP or database code); it is shown as it came.
+  const error = typeof parsed === 'object' && parsed !== null ? (parsed as { error?: unknown }).error : undefined;
+  if (typeof error !== 'object' || error === null) return undefined;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (typeof code !== 'number' || !Number.isFinite(code) || typeof message !== 'string') return undefined;
+  return { error: { code: String(code), message } };
 }
 
 // ---------------------------------------------------------------------------------------------

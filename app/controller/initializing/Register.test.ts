@@ -219,10 +219,11 @@ describe('e-mail page', () => {
 
   it.each([
     ['a server error', errorReply(500, 'INTERNAL', 'Something broke'), 'Error INTERNAL\n\nSomething broke'],
+    ['a reply that is no error object', { status: 502, text: '<html>Bad gateway</html>' }, bundles.en.regServerFailed],
     [
-      'a reply that is no error object',
-      { status: 502, text: '<html>Bad gateway</html>' },
-      bundles.en.regServerUnreachable,
+      'an error reply with a numeric code',
+      { status: 500, body: { error: { code: 500, message: 'Internal error' } } },
+      'Error 500\n\nInternal error',
     ],
     ['no connection', new Error('offline'), bundles.en.regServerUnreachable],
   ])('a failed check (%s) keeps the page, says why and clears the busy state', async (_case, answer, text) => {
@@ -250,6 +251,19 @@ describe('e-mail page', () => {
     expect(c.getCurrentPage()).toBe('regEmail');
     expect(app.hash()).toBe('register');
     expect(MessageBox.current()).toMatchObject({ kind: 'error', text: bundles.de.regServerUnreachable });
+  });
+
+  it.each([
+    ['de-DE', 'de'],
+    ['nl-NL', 'nl'],
+  ] as const)('an HTML error page says in %s that the server failed', async (uiLanguage, lang) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const c = await openWizard({ uiLanguage });
+    c.checkEmail('anna@example.com');
+    app.server.answer('checkUserEmail', { status: 500, text: '<!doctype html><h1>500</h1>' });
+    await c.confirmEmail();
+    expect(MessageBox.current()).toMatchObject({ kind: 'error', text: bundles[lang].regServerFailed });
+    expect(bundles[lang].regServerFailed).not.toBe(bundles[lang].regServerUnreachable);
   });
 
   it('sends nothing while the address is not of the accepted form', async () => {
@@ -500,23 +514,20 @@ describe('community page and account creation', () => {
   });
 
   it.each([
-    ['a reply that is no error object', { status: 502, text: '<html>Bad gateway</html>' }, '502'],
-    ['no connection', new Error('offline'), 'status 0'],
-  ])(
-    'a failed creation with %s says the server could not be reached and keeps the page',
-    async (_case, answer, logged) => {
-      const c = await atCommunity();
-      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-      app.server.answer('checkCommunityCode', { status: 200, body: { communityExists: true, communityName: 'Acme' } });
-      app.server.answer('createUser', answer);
-      await c.checkCommunity();
-      expect(MessageBox.current()).toMatchObject({ kind: 'error', text: bundles.en.regServerUnreachable });
-      expect(c.getCurrentPage()).toBe('regCommunity');
-      expect(errors).toHaveBeenCalledTimes(1);
-      expect(JSON.stringify(errors.mock.calls)).toContain(logged);
-      expect(JSON.stringify(errors.mock.calls)).not.toContain(PASSWORD);
-    },
-  );
+    ['a reply that is no error object', { status: 502, text: '<html>Bad gateway</html>' }, '502', 'regServerFailed'],
+    ['no connection', new Error('offline'), 'status 0', 'regServerUnreachable'],
+  ] as const)('a failed creation with %s says what failed and keeps the page', async (_case, answer, logged, key) => {
+    const c = await atCommunity();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    app.server.answer('checkCommunityCode', { status: 200, body: { communityExists: true, communityName: 'Acme' } });
+    app.server.answer('createUser', answer);
+    await c.checkCommunity();
+    expect(MessageBox.current()).toMatchObject({ kind: 'error', text: bundles.en[key] });
+    expect(c.getCurrentPage()).toBe('regCommunity');
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(JSON.stringify(errors.mock.calls)).toContain(logged);
+    expect(JSON.stringify(errors.mock.calls)).not.toContain(PASSWORD);
+  });
 
   it('no connection while checking the code says so and keeps the code for another try', async () => {
     const c = await atCommunity();

@@ -397,11 +397,14 @@ export class Register extends BaseController {
 
   /**
    * A failed server step must not look like a tap that did nothing: the server's own error box when
-   * the reply is an error object, else the hint that the server could not be reached.
+   * the reply is an error object; else, when an answer came (an HTML error page), that the server
+   * failed; and only without any answer that it could not be reached.
    */
   private showStepFailure(error: unknown): void {
     if (this._showError((error as { responseText?: unknown } | null)?.responseText)) return;
-    void MessageBox.error(this.getResourceBundle().getText('regServerUnreachable'));
+    const status = (error as { status?: unknown } | null)?.status;
+    const answered = typeof status === 'number' && status > 0;
+    void MessageBox.error(this.getResourceBundle().getText(answered ? 'regServerFailed' : 'regServerUnreachable'));
   }
 
   private setInputState(id: string, state: ValueState): void {
