@@ -2,8 +2,8 @@ import type { Hono } from 'hono';
 import { badRequest, forbidden, unauthorized } from '../errors';
 import {
   hashPassword,
-  meetsPasswordPolicy,
   needsRehash,
+  requirePasswordPolicy,
   verifyAgainstDummy,
   verifyPassword,
 } from '../security/passwords';
@@ -81,12 +81,7 @@ export function mountMobile(app: Hono<HonoEnv>, deps: ServiceDeps) {
     const p = new Payload(await readJsonObject(c.req.raw));
     const token = p.string('token', { max: 200 }) as string;
     const password = p.string('password', { max: 1024 }) as string;
-    if (!meetsPasswordPolicy(password)) {
-      throw badRequest(
-        'PASSWORD_POLICY',
-        'The password needs 8 or more characters, a lower-case and an upper-case letter and a digit, and no line break',
-      );
-    }
+    requirePasswordPolicy(password);
     const passwordHash = await hashPassword(password, deps.settings.scryptCost);
     // The link is used up together with the change, so two posts of one link cannot both set a password.
     deps.db.transaction(() => {

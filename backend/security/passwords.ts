@@ -1,4 +1,5 @@
 import { randomBytes, type ScryptOptions, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { badRequest } from '../errors';
 
 const KEY_LENGTH = 64;
 const BLOCK_SIZE = 8;
@@ -111,4 +112,14 @@ export function meetsPasswordPolicy(password: string): boolean {
     /[A-Z]/.test(password) &&
     /[0-9]/.test(password)
   );
+}
+
+/** Refuses a password that does not meet the policy (400 PASSWORD_POLICY). */
+export function requirePasswordPolicy(password: string): void {
+  if (!meetsPasswordPolicy(password)) {
+    throw badRequest(
+      'PASSWORD_POLICY',
+      'The password needs 8 or more characters, a lower-case and an upper-case letter and a digit, and no line break',
+    );
+  }
 }

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { badRequest, conflict } from '../../errors';
 import { issueAccountToken, mailName, writeMail } from '../../mobile/mails';
-import { hashPassword, meetsPasswordPolicy } from '../../security/passwords';
+import { hashPassword, requirePasswordPolicy } from '../../security/passwords';
 import type { Payload } from '../payload';
 import { LOCALES } from './settings';
 import type { ActionContext, ActionDef } from './types';
@@ -35,12 +35,7 @@ function readNewUser(ctx: ActionContext, p: Payload) {
   const communityCode = p.string('communityCode', { max: 100 }) as string;
   const agreementVersion = p.int('agreementVersion', { min: 1 }) as number;
   const password = p.string('password', { max: 1024 }) as string;
-  if (!meetsPasswordPolicy(password)) {
-    throw badRequest(
-      'PASSWORD_POLICY',
-      'The password needs 8 or more characters, a lower-case and an upper-case letter and a digit, and no line break',
-    );
-  }
+  requirePasswordPolicy(password);
   const community = ctx.deps.db.prepare('SELECT ID FROM communities WHERE code = ?').get(communityCode) as
     | { ID: string }
     | undefined;

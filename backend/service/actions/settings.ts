@@ -1,7 +1,7 @@
 import { utcDay } from '../../dates';
 import { badRequest } from '../../errors';
 import { storeNewPassword } from '../../mobile/passwordChange';
-import { hashPassword, meetsPasswordPolicy } from '../../security/passwords';
+import { hashPassword, requirePasswordPolicy } from '../../security/passwords';
 import { type ActionDef, callerOf, touchUser } from './types';
 
 export const LOCALES = ['nl', 'de', 'en'] as const;
@@ -44,12 +44,7 @@ export const settingsActions: ActionDef[] = [
     role: 'user',
     async prepare(ctx, p) {
       const password = p.string('password', { max: 1024 }) as string;
-      if (!meetsPasswordPolicy(password)) {
-        throw badRequest(
-          'PASSWORD_POLICY',
-          'The password needs 8 or more characters, a lower-case and an upper-case letter and a digit, and no line break',
-        );
-      }
+      requirePasswordPolicy(password);
       return { passwordHash: await hashPassword(password, ctx.deps.settings.scryptCost) };
     },
     run(ctx, _p, prepared) {
