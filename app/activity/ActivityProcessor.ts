@@ -16,10 +16,13 @@ import {
   NO_SOURCE_ID,
   SampleStore,
   type StepRow,
+  toDate,
   utcDate,
 } from './SampleStore';
+import { MAX_SYNC_DAYS } from './syncLimits';
 
 export type { HealthSampleRecord } from './SampleStore';
+export { MAX_SYNC_DAYS } from './syncLimits';
 
 /**
  * The activity processor: one instance per health sync. It stores the sync's samples in the local
@@ -27,10 +30,14 @@ export type { HealthSampleRecord } from './SampleStore';
  * source with their inactivity and the day's cycling, and uploads the registered source's steps
  * (`saveSteps`) and the cycling (`saveBiking`).
  *
- * The sync is only taken as uploaded (`syncFrom` moves to `syncTo`) when every step sample was
- * stored, every day was read and every `saveSteps` succeeded; otherwise the next sync starts at the
- * old anchor and sends the missing days again. `/uploadingData` is false when the sync ends,
- * whatever happened.
+ * After a sync with a successful `saveSteps`, the next one is anchored (`syncFrom`) at the end of
+ * this sync's window, or at the start of the first day that failed (a sample or ride that could
+ * not be stored, a day read or an upload of steps or cycling that failed), never past it, and never
+ * further back than `MAX_SYNC_DAYS`: a day that keeps failing holds back no other day for long.
+ * `/uploadingData` is false when the sync ends, whatever happened.
+ *
+ * The tables hold one member's samples: when another member's sync opens them, they are emptied
+ * before its samples go in.
  *
  * A sync belongs to the session it was started in. Once that session has ended (logout, restart)
  * it sends nothing more, does not move `syncFrom` and leaves `/uploadingData` alone: the storage,
@@ -49,9 +56,9 @@ export interface UploadGateway {
   ): Promise<unknown>;
 }
 
-/** The key-value store's sync keys. */
+/** The key-value store's sync keys, and the member the samples belong to. */
 export interface SyncStateStore {
-  getStorageValue(key: 'syncTo'): unknown;
+  getStorageValue(key: 'syncTo' | 'syncFrom' | 'userId'): unknown;
   setStorageValue(key: 'syncFrom', value: number): void;
 }
 
@@ -102,8 +109,14 @@ export interface SyncOutcome {
   bikingFailed: number;
   /** Step samples that could not be stored. */
   insertsFailed: number;
-  /** Day reads that failed. */
+  /** Rides and other activity samples that could not be stored. */
+  activityInsertsFailed: number;
+  /** Day reads of steps that failed. */
   readsFailed: number;
+  /** Day reads of cycling that failed. */
+  activityReadsFailed: number;
+  /** The UTC days (YYYY-MM-DD) of every failure above and of every failed upload, in order. */
+  failedDays: string[];
   /** The database could not be opened: nothing was stored or sent. */
   storeFailed: boolean;
   /** Whether `syncFrom` was moved to `syncTo`. */
@@ -113,7 +126,21 @@ export interface SyncOutcome {
 /** The fixed wait between the inserts and the day loop, repeated while step inserts are pending. */
 export const TRIGGER_INTERVAL_MS = 1000;
 
+const DAY_MS = 86_400_000;
+
 type Upload = { kind: 'steps' | 'activity'; done: Promise<boolean> };
+
+/** The UTC days from `first` to `last` (YYYY-MM-DD, both included), in order. */
+function utcDaysFrom(first: string, last: string): string[] {
+  const days: string[] = [];
+  const at = new Date(`${first}T00:00:00Z`);
+  const end = Date.parse(`${last}T00:00:00Z`);
+  while (Number.isFinite(at.getTime()) && at.getTime() <= end) {
+    days.push(utcDate(at));
+    at.setUTCDate(at.getUTCDate() + 1);
+  }
+  return days;
+}
 
 function whole(value: unknown): number {
   const n = Math.trunc(Number(value));
@@ -143,6 +170,15 @@ export class ActivityProcessor {
   private dataUtils!: SyncStateStore;
   private sourceKey = '';
   private store: SampleStore | undefined;
+  /** The member the sync runs for: the stored `userId` at the hand-over. */
+  private member = '';
+  /** `syncFrom` as it was when the sync began (another sync may move it meanwhile). */
+  private anchorAtStart: unknown;
+  /** The window's end; the stored `syncTo` at the hand-over unless `processData` is given it. */
+  private windowEnd: number | undefined;
+  /** The tables could not be made the member's: nothing of them may be sent. */
+  private foreignSamples = false;
+  private readonly failedDays = new Set<string>();
 
   private started = false;
   /** The signal of the session the sync was started in. */
@@ -156,7 +192,10 @@ export class ActivityProcessor {
     bikingSent: 0,
     bikingFailed: 0,
     insertsFailed: 0,
+    activityInsertsFailed: 0,
     readsFailed: 0,
+    activityReadsFailed: 0,
+    failedDays: [],
     storeFailed: false,
     syncFromMoved: false,
   };
@@ -170,6 +209,11 @@ export class ActivityProcessor {
   }
 
   initialize(config: ConfigModel, dataLoader: UploadGateway, dataUtils: SyncStateStore, sourceKey: string): void {
+    const member = dataUtils.getStorageValue('userId');
+    this.member = typeof member === 'string' ? member : '';
+    this.anchorAtStart = dataUtils.getStorageValue('syncFrom');
+    const syncTo = dataUtils.getStorageValue('syncTo');
+    this.windowEnd = typeof syncTo === 'number' && Number.isFinite(syncTo) ? syncTo : undefined;
     this.getDatabase();
     this.config = config;
     this.dataLoader = dataLoader;
@@ -204,6 +248,9 @@ export class ActivityProcessor {
     }
     this.store = new SampleStore(this.db, (line) => this.log(line));
     this.store.createTables();
+    this.store.keepFor(this.member, (ok) => {
+      if (!ok) this.foreignSamples = true;
+    });
     this.cleanupDatabase();
     this.getTableCounts();
   }
@@ -226,13 +273,38 @@ export class ActivityProcessor {
     }
     this.stepsToProcess++;
     store.insertSteps(sample, (ok) => {
-      if (!ok) this.outcome.insertsFailed++;
+      if (!ok) {
+        this.outcome.insertsFailed++;
+        this.failedSample(sample);
+      }
       this.stepsToProcess = Math.max(0, this.stepsToProcess - 1);
     });
   }
 
+  /**
+   * Begins one activity insert. Nobody waits for it, but it ends before the day reads, which are
+   * begun later: a ride that could not be stored is counted before the sync ends.
+   */
   insertActivity(sample: HealthSampleRecord): void {
-    this.store?.insertActivity(sample);
+    this.store?.insertActivity(sample, (ok) => {
+      if (ok) return;
+      this.outcome.activityInsertsFailed++;
+      this.failedSample(sample);
+    });
+  }
+
+  /**
+   * A sample that could not be stored holds the anchor at its day. One without a valid start
+   * belongs to no day and can never be stored: it is logged and holds nothing back.
+   */
+  private failedSample(sample: HealthSampleRecord): void {
+    const start = toDate(sample?.startDate);
+    if (start === undefined) this.log('A sample without a valid start was left out');
+    else this.failedDay(utcDate(start));
+  }
+
+  private failedDay(day: string): void {
+    this.failedDays.add(day);
   }
 
   formatDate(date: Date): string {
@@ -257,9 +329,11 @@ export class ActivityProcessor {
   processData(
     resultLists: ReadonlyArray<readonly HealthSampleRecord[] | null | undefined>,
     windowStart: Date,
+    windowEnd?: Date,
   ): Promise<SyncOutcome> {
     if (this.started) throw new Error('an activity processor serves one sync only');
     this.started = true;
+    if (windowEnd !== undefined && Number.isFinite(windowEnd.getTime())) this.windowEnd = windowEnd.getTime();
     this.stepsToProcess = 0;
     if (this.db === undefined) {
       this.outcome.storeFailed = true;
@@ -300,26 +374,40 @@ export class ActivityProcessor {
       this.finish();
       return;
     }
+    if (this.foreignSamples) {
+      this.log("The stored samples may be another member's: nothing is sent");
+      this.outcome.storeFailed = true;
+      this.finish();
+      return;
+    }
     this.processStoredRecords(from);
   }
 
   /**
    * Begins the reads of every day from the window start up to now. The loop time keeps the window
    * start's local time of day, so today is left out when that time is later than the current one.
+   * The days read are the UTC days of the rows (`onlyDate`): every one from the window start's day
+   * up to the day of the last loop time, each once, also where a clock change moves a loop time
+   * across midnight UTC (which would skip or repeat a day).
    */
   processStoredRecords(windowStart: Date): void {
     const today = new Date();
     const loop = new Date(windowStart.getTime());
+    let last: Date | undefined;
     if (!Number.isFinite(loop.getTime())) {
       this.log('The window start is no valid time');
       this.outcome.readsFailed++;
     }
     while (Number.isFinite(loop.getTime()) && loop.getTime() <= today.getTime()) {
-      const day = this.getRecordDate(loop);
-      this.outcome.days.push(day);
-      this.processStepsForDate(day);
-      this.processActivityForDate(day);
+      last = new Date(loop.getTime());
       loop.setDate(loop.getDate() + 1);
+    }
+    if (last !== undefined) {
+      for (const day of utcDaysFrom(this.getRecordDate(windowStart), this.getRecordDate(last))) {
+        this.outcome.days.push(day);
+        this.processStepsForDate(day);
+        this.processActivityForDate(day);
+      }
     }
     if (this.pendingReads === 0) this.finishWhenUploaded();
   }
@@ -340,12 +428,14 @@ export class ActivityProcessor {
           for (const total of this.stepTotals(day, rows)) this.sendActivity(total, 'steps');
         } catch (error) {
           this.outcome.readsFailed++;
+          this.failedDay(day);
           this.log(`Totalling the steps of ${day} failed: ${describeFailure(error)}`);
         }
         this.readDone();
       },
       (error) => {
         this.outcome.readsFailed++;
+        this.failedDay(day);
         this.log(`Reading the steps of ${day} failed: ${describeFailure(error)}`);
         this.readDone();
       },
@@ -392,7 +482,8 @@ export class ActivityProcessor {
         this.readDone();
       },
       (error) => {
-        // Cycling is sent again by every sync that covers the day; a failed read holds nothing back.
+        this.outcome.activityReadsFailed++;
+        this.failedDay(day);
         this.log(`Reading the activities of ${day} failed: ${describeFailure(error)}`);
         this.readDone();
       },
@@ -452,6 +543,7 @@ export class ActivityProcessor {
         (error) => {
           if (kind === 'steps') this.outcome.stepsFailed++;
           else this.outcome.bikingFailed++;
+          this.failedDay(payload.date);
           this.log(`${action} of ${payload.date} failed: ${describeFailure(error)}`);
           return false;
         },
@@ -466,12 +558,29 @@ export class ActivityProcessor {
 
   private finishWhenUploaded(): void {
     void Promise.all(this.uploads.map((u) => u.done)).then(() => {
-      const o = this.outcome;
-      const complete = o.stepsSent > 0 && o.stepsFailed === 0 && o.insertsFailed === 0 && o.readsFailed === 0;
-      if (complete) this.moveSyncFrom();
-      else if (o.stepsSent > 0) this.log('Not every day was stored and sent: the next sync starts at the old anchor');
+      // Only a sync that got steps through moves the anchor, as before.
+      if (this.outcome.stepsSent > 0) this.moveSyncFrom();
       this.finish();
     });
+  }
+
+  /**
+   * The next anchor: the window's end, or the start (00:00 UTC) of the first day that failed when
+   * that is earlier, and never more than `MAX_SYNC_DAYS` back. The next window then covers the
+   * failed day again (a window starts at the anchor, or a day before it).
+   */
+  private nextAnchor(): number | undefined {
+    const end = this.windowEnd ?? this.storedTime('syncTo');
+    if (end === undefined) return undefined;
+    const failed = [...this.failedDays].sort()[0];
+    const failedStart = failed === undefined ? undefined : Date.parse(`${failed}T00:00:00Z`);
+    const anchor = failedStart !== undefined && Number.isFinite(failedStart) ? Math.min(end, failedStart) : end;
+    return Math.max(anchor, Date.now() - MAX_SYNC_DAYS * DAY_MS);
+  }
+
+  private storedTime(key: 'syncTo' | 'syncFrom'): number | undefined {
+    const value = this.dataUtils.getStorageValue(key);
+    return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
   }
 
   private moveSyncFrom(): void {
@@ -480,10 +589,17 @@ export class ActivityProcessor {
       return;
     }
     try {
-      const syncTo = Number(this.dataUtils.getStorageValue('syncTo'));
-      if (this.dataUtils.getStorageValue('syncTo') === '' || !Number.isFinite(syncTo)) return;
-      this.dataUtils.setStorageValue('syncFrom', syncTo);
+      const anchor = this.nextAnchor();
+      if (anchor === undefined) return;
+      // A sync that ran at the same time may have moved the anchor since this one began; the
+      // earlier of the two wins, so neither sync's failed day is passed over.
+      const current = this.dataUtils.getStorageValue('syncFrom');
+      const other = current !== this.anchorAtStart ? this.storedTime('syncFrom') : undefined;
+      const value = other === undefined ? anchor : Math.min(other, anchor);
+      this.dataUtils.setStorageValue('syncFrom', value);
       this.outcome.syncFromMoved = true;
+      if (this.failedDays.size > 0)
+        this.log(`Not every day was stored and sent: the next sync starts at ${utcDate(new Date(value))}`);
     } catch (error) {
       this.log(`Keeping the sync anchor failed: ${describeFailure(error)}`);
     }
@@ -495,7 +611,11 @@ export class ActivityProcessor {
     } catch (error) {
       this.log(`Ending the sync failed: ${describeFailure(error)}`);
     }
-    this.resolveDone({ ...this.outcome, days: [...this.outcome.days] });
+    this.resolveDone({
+      ...this.outcome,
+      days: [...this.outcome.days],
+      failedDays: [...this.failedDays].sort(),
+    });
   }
 }
 

@@ -130,14 +130,14 @@ function processorTests(zone: Zone): void {
       expect(sent.length).toBe(2);
     });
 
-    it('a day whose upload failed keeps the anchor and is sent again by the next sync', async () => {
+    it('a day whose upload failed holds the anchor at its start and is sent again by the next sync', async () => {
       DataUtils.setStorageValue('syncFrom', 1000);
       const failing = utcDate(localTime(now, 2, 9));
       const samples = [2, 1].map((back) => step(localTime(now, back, 9), 10, 100 * back, REGISTERED));
       h.gateway.fails = (call) => call.action === 'saveSteps' && call.payload.date === failing;
       const first = await h.sync([samples], localTime(now, 3, 12), REGISTERED);
-      expect(first).toMatchObject({ stepsSent: 1, stepsFailed: 1, syncFromMoved: false });
-      expect(DataUtils.getStorageValue('syncFrom')).toBe(1000);
+      expect(first).toMatchObject({ stepsSent: 1, stepsFailed: 1, syncFromMoved: true, failedDays: [failing] });
+      expect(DataUtils.getStorageValue('syncFrom')).toBe(Date.parse(`${failing}T00:00:00Z`));
       expect(h.config.getProperty('/uploadingData')).toBe(false);
 
       h.gateway.fails = () => false;
@@ -153,11 +153,12 @@ function processorTests(zone: Zone): void {
       expect(DataUtils.getStorageValue('syncFrom')).toBe(later);
     });
 
-    it('a step insert that fails still ends the wait; the other days go out, the anchor stays', async () => {
+    it('a sample the store can never take ends the wait and holds the anchor back no longer', async () => {
       const broken = { ...step(localTime(now, 1, 9), 10, 5, REGISTERED), startDate: new Date(Number.NaN) };
       const samples = [step(localTime(now, 1, 8), 10, 70, REGISTERED), broken];
       const outcome = await h.sync([samples], localTime(now, 2, 12), REGISTERED);
-      expect(outcome).toMatchObject({ insertsFailed: 1, stepsSent: 1, syncFromMoved: false });
+      expect(outcome).toMatchObject({ insertsFailed: 1, stepsSent: 1, syncFromMoved: true, failedDays: [] });
+      expect(DataUtils.getStorageValue('syncFrom')).toBe(now.getTime());
       expect(h.gateway.sent('saveSteps')).toEqual([{ date: utcDate(localTime(now, 1, 8)), steps: 70, inactivity: 0 }]);
     });
 

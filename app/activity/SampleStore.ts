@@ -74,6 +74,13 @@ export const SQL = Object.freeze({
   countSteps: 'SELECT COUNT(*) AS totalCount FROM STEPS',
   countActivities: 'SELECT COUNT(*) AS totalCount FROM ACTIVITIES',
   stepsOfDay: 'SELECT * FROM STEPS WHERE onlyDate = ? ORDER BY sourceBundleId ASC, startDate ASC',
+  // Whose samples the tables hold: the member of the syncs that stored them.
+  createOwner: 'CREATE TABLE IF NOT EXISTS SAMPLE_OWNER (userId)',
+  readOwner: 'SELECT userId FROM SAMPLE_OWNER',
+  clearSteps: 'DELETE FROM STEPS',
+  clearActivities: 'DELETE FROM ACTIVITIES',
+  clearOwner: 'DELETE FROM SAMPLE_OWNER',
+  insertOwner: 'INSERT INTO SAMPLE_OWNER (userId) VALUES (?)',
   activitiesOfDay: 'SELECT * FROM ACTIVITIES WHERE onlyDate = ? ORDER BY sourceBundleId ASC, startDate ASC',
 });
 
@@ -183,6 +190,33 @@ export class SampleStore {
       },
       (error) => {
         this.log(`Creating the sample tables failed: ${error.message}`);
+        onDone?.(false);
+      },
+      () => onDone?.(true),
+    );
+  }
+
+  /**
+   * Makes the tables the member's: when they hold another member's samples (or nobody's known),
+   * both are emptied and the member becomes their owner, in one transaction. Begun before the
+   * sync's inserts, it runs before them, so the day totals never read the previous member's steps.
+   */
+  keepFor(member: string, onDone?: (ok: boolean) => void): void {
+    this.db.transaction(
+      (tx) => {
+        tx.executeSql(SQL.createOwner);
+        tx.executeSql(SQL.readOwner, [], (inner, rs) => {
+          const owners = rs.rows.array.map((row) => row.userId);
+          if (owners.length === 1 && owners[0] === member) return;
+          this.log('The samples of another member are removed');
+          inner.executeSql(SQL.clearSteps);
+          inner.executeSql(SQL.clearActivities);
+          inner.executeSql(SQL.clearOwner);
+          inner.executeSql(SQL.insertOwner, [member]);
+        });
+      },
+      (error) => {
+        this.log(`Checking whose samples are stored failed: ${error.message}`);
         onDone?.(false);
       },
       () => onDone?.(true),

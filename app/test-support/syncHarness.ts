@@ -57,6 +57,14 @@ export interface Harness {
   gateway: FakeGateway;
   /** Runs one sync with a new processor and waits until it has ended. */
   sync(lists: HealthSample[][], windowStart: Date, sourceKey: string): Promise<SyncOutcome>;
+  /**
+   * Starts one processor per run before the first tick of the wait (as the home and earn tabs
+   * both start a sync), and waits until every one has ended.
+   */
+  syncTogether(
+    runs: ReadonlyArray<{ lists: HealthSample[][]; start: Date; end?: Date }>,
+    sourceKey: string,
+  ): Promise<SyncOutcome[]>;
   /** Rows of a statement on the sample database. */
   rows(sql: string, params?: (string | number)[]): Promise<SqlRow[]>;
 }
@@ -68,25 +76,30 @@ export async function harness(): Promise<Harness> {
   await sql.ready();
   const config = new JSONModel(configDefaults());
   const gateway = new FakeGateway();
-  return {
+  const h: Harness = {
     host,
     sql,
     config,
     gateway,
     async sync(lists, windowStart, sourceKey) {
+      const [outcome] = await h.syncTogether([{ lists, start: windowStart }], sourceKey);
+      return outcome;
+    },
+    async syncTogether(runs, sourceKey) {
       config.setProperty('/uploadingData', true);
-      const processor = new ActivityProcessor(config, gateway, DataUtils, sourceKey);
-      let ended = false;
-      const done = processor.processData(lists, windowStart).finally(() => {
-        ended = true;
-      });
-      for (let tick = 0; tick < 20 && !ended; tick++) {
+      let ended = 0;
+      const done = runs.map(({ lists, start, end }) =>
+        new ActivityProcessor(config, gateway, DataUtils, sourceKey).processData(lists, start, end).finally(() => {
+          ended++;
+        }),
+      );
+      for (let tick = 0; tick < 20 && ended < runs.length; tick++) {
         await sql.idle();
         await vi.advanceTimersByTimeAsync(TRIGGER_INTERVAL_MS);
         await sql.idle();
       }
-      if (!ended) throw new Error('the sync did not end');
-      return done;
+      if (ended < runs.length) throw new Error('a sync did not end');
+      return Promise.all(done);
     },
     rows(statement, params = []) {
       const db = host.sql.openDatabase(DB_NAME, '1.0', 'test', 1);
@@ -95,6 +108,7 @@ export async function harness(): Promise<Harness> {
       );
     },
   };
+  return h;
 }
 
 /** A step sample of `count` steps from a local start, lasting `minutes`. */

@@ -20,6 +20,7 @@
 import { Core, Fragment, type JSONModel, ResourceModel } from '../../framework';
 import { getHost, type HealthDataType, type HealthQuery } from '../../host';
 import { ActivityProcessor } from '../activity/ActivityProcessor';
+import { MAX_SYNC_DAYS } from '../activity/syncLimits';
 import { HEALTH_STORE_DEVICE_TYPE_CODES, type HealthSampleRecord, type StepSourceRecord } from '../model/records';
 import { template as requestGoogleFitTemplate } from '../view/initializing/fragment/RequestGoogleFit.fragment';
 import { AppLogger, logFailure } from './AppLogger';
@@ -32,6 +33,9 @@ export const GOOGLE_FIT_PACKAGE = 'com.google.android.apps.fitness';
 
 /** A week in milliseconds. */
 export const WEEK_MS = 604_800_000;
+
+/** The furthest back a window starts. */
+export const MAX_SYNC_MS = MAX_SYNC_DAYS * 86_400_000;
 
 /** How long the install reminder stays quiet after the member asked not to be reminded. */
 export const INSTALL_REMINDER_PAUSE_MS = 3_600_000;
@@ -119,7 +123,8 @@ export function distinctSources(samples: readonly HealthSampleRecord[]): StepSou
 /**
  * The sync window at `now` for the stored `syncFrom` (read strictly, see `isValidDate`):
  * - no valid `syncFrom`: a first sync, from now − a week;
- * - `syncFrom` more than a week back: from `syncFrom`;
+ * - `syncFrom` more than a week back: from `syncFrom`, but at most `MAX_SYNC_DAYS` back (after a
+ *   long pause the older days are given up: the step query stops at 100,000 samples);
  * - otherwise (within the last week, the boundary included): from the same local time one
  *   calendar day before `syncFrom`.
  * The window ends at now.
@@ -130,7 +135,7 @@ export function computeSyncWindow(syncFrom: unknown, now: number): SyncWindow {
     return { start: new Date(now - WEEK_MS), end, firstSync: true };
   }
   const from = syncFrom as number;
-  if (from < now - WEEK_MS) return { start: new Date(from), end, firstSync: false };
+  if (from < now - WEEK_MS) return { start: new Date(Math.max(from, now - MAX_SYNC_MS)), end, firstSync: false };
   const start = new Date(from);
   start.setDate(start.getDate() - 1);
   return { start, end, firstSync: false };
@@ -303,7 +308,7 @@ export const HealthInterface = {
     });
     Promise.all([steps, activities]).then(
       (results) => {
-        if (sameSession(session)) HealthInterface.healthQuerySuccess(results, syncWindow.start);
+        if (sameSession(session)) HealthInterface.healthQuerySuccess(results, syncWindow.start, syncWindow.end);
       },
       (error: unknown) => {
         if (sameSession(session)) HealthInterface.healthQueryError(error);
@@ -319,12 +324,12 @@ export const HealthInterface = {
   },
 
   /** Both queries answered: a new processor stores, totals and uploads the samples. */
-  healthQuerySuccess(results: HealthSampleRecord[][], windowStart: Date): void {
+  healthQuerySuccess(results: HealthSampleRecord[][], windowStart: Date, windowEnd?: Date): void {
     const sourceKey = String(DataUtils.getStorageValue('sourceKey'));
     const config = HealthInterface.getModel() ?? { setProperty: () => false };
     try {
       const processor = new ActivityProcessor(config, DataLoader, DataUtils, sourceKey);
-      void processor.processData(results, windowStart);
+      void processor.processData(results, windowStart, windowEnd);
     } catch (error) {
       // The processor could not start (no local database): nothing is stored or sent.
       logFailure('Processing the health samples failed', error);

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JSONModel } from '../../framework';
 import { setHost } from '../../host';
 import { createFakeHost, type FakeHost } from '../../host/fake';
+import { MAX_SYNC_DAYS } from '../activity/syncLimits';
 import { settle } from '../test-support/testApp';
 import { forZone } from '../test-support/zones';
 import { DataUtils } from './DataUtils';
@@ -92,7 +93,10 @@ function runWindowCases(cases: ZoneCases): void {
       ['1 ms less than a week ago', NOW - WEEK_MS + 1, NOW - WEEK_MS + 1 - DAY, 8 * 24],
       ['1 ms more than a week ago', NOW - WEEK_MS - 1, NOW - WEEK_MS - 1, 7 * 24],
       ['10 days ago', NOW - 10 * DAY, new Date(2024, 5, 2, 10, 0).getTime(), 10 * 24],
-      ['a year ago', NOW - 365 * DAY, NOW - 365 * DAY, 365 * 24],
+      ['30 days ago', NOW - 30 * DAY, NOW - 30 * DAY, 30 * 24],
+      // A window reaches back at most MAX_SYNC_DAYS (30): older days are given up.
+      ['31 days ago', NOW - 31 * DAY, NOW - MAX_SYNC_DAYS * DAY, 30 * 24],
+      ['a year ago', NOW - 365 * DAY, NOW - MAX_SYNC_DAYS * DAY, 30 * 24],
     ])(
       'syncFrom %s: the window starts at %s, about %i hours back, and ends now',
       async (_l, syncFrom, start, hours) => {
