@@ -297,10 +297,14 @@ const ITEMS: SeedItem[] = [
   },
 ];
 
-/** Hashing is slow by design; seeded accounts reuse their hash within one process (each keeps its own salt). */
+/**
+ * Hashing is slow by design (about half a second at the default cost). The seeded accounts share
+ * the documented demo password, so one hash per password and cost serves all of them within a
+ * process; a member's own password gets a hash of its own.
+ */
 const hashCache = new Map<string, string>();
-function seededHash(email: string, password: string, cost: number) {
-  const key = `${email}\u0000${password}\u0000${cost}`;
+function seededHash(password: string, cost: number) {
+  const key = `${password}\u0000${cost}`;
   let hash = hashCache.get(key);
   if (!hash) {
     hash = hashPasswordNow(password, cost);
@@ -358,7 +362,7 @@ export function seedDemoData(deps: ServiceDeps) {
         firstName: u.firstName,
         lastName: u.lastName,
         email: u.email,
-        hash: seededHash(u.email, deps.settings.demoPassword, deps.settings.scryptCost),
+        hash: seededHash(deps.settings.demoPassword, deps.settings.scryptCost),
         locale: u.locale,
         active: active ? 1 : 0,
         isAdmin: u.isAdmin ? 1 : 0,
