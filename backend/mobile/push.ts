@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import type { Hono } from 'hono';
+import type { Context, Hono } from 'hono';
+import { streamSSE } from 'hono/streaming';
 import { notFound, unauthorized } from '../errors';
 import { hashToken, randomToken } from '../security/tokens';
 import type { Caller, HonoEnv, ServiceDeps } from '../service/context';
@@ -49,8 +50,6 @@ interface Stream {
   close(): void;
 }
 
-const encoder = new TextEncoder();
-
 /** Open push streams of one back end, by registration. */
 export class PushHub {
   private readonly streams = new Set<Stream>();
@@ -98,35 +97,31 @@ export class PushHub {
     return removed;
   }
 
-  /** Opens a stream for a live registration; undefined when there is none. */
-  open(id: string): Response | undefined {
+  /** Opens a stream for a live registration (Hono's server-sent events); undefined when there is none. */
+  open(c: Context, id: string): Response | undefined {
     const idHash = hashToken(id);
     const userId = this.registrationMember(idHash);
     if (userId === undefined) return undefined;
-    let timer: ReturnType<typeof setInterval> | undefined;
-    let stream: Stream | undefined;
-    const body = new ReadableStream<Uint8Array>({
-      start: (controller) => {
+    const response = streamSSE(c, async (sse) => {
+      // The stream stays open until it is closed here: by the hub, or by the app going away.
+      await new Promise<void>((ended) => {
         let open = true;
+        let timer: ReturnType<typeof setInterval> | undefined;
         const s: Stream = {
           idHash,
           userId,
           send: (text) => {
-            if (open) controller.enqueue(encoder.encode(text));
+            if (open) void sse.write(text).catch(() => s.close());
           },
           close: () => {
             if (!open) return;
             open = false;
             clearInterval(timer);
             this.streams.delete(s);
-            try {
-              controller.close();
-            } catch {
-              // already closed by the reader
-            }
+            ended();
           },
         };
-        stream = s;
+        sse.onAbort(() => s.close());
         // A registration holds a few streams at most (a reconnect may come before the old
         // connection is noticed gone): a new one closes the oldest beyond that.
         const mine = [...this.streams].filter((other) => other.idHash === idHash);
@@ -140,17 +135,15 @@ export class PushHub {
           else s.send(': keep-alive\n\n');
         }, KEEP_ALIVE_MS);
         timer.unref?.();
-      },
-      cancel: () => stream?.close(),
+      });
     });
-    return new Response(body, {
-      status: 200,
-      headers: {
-        'Content-Type': 'text/event-stream; charset=utf-8',
-        'Cache-Control': 'no-store',
-        'X-Accel-Buffering': 'no',
-      },
-    });
+    // The stream's own headers, as before: no caching anywhere, no buffering in a proxy.
+    response.headers.set('Content-Type', 'text/event-stream; charset=utf-8');
+    response.headers.set('Cache-Control', 'no-store');
+    response.headers.set('X-Accel-Buffering', 'no');
+    response.headers.delete('Connection');
+    response.headers.delete('Transfer-Encoding');
+    return response;
   }
 
   /** Closes every stream whose registration is gone (unregistered, replaced, session ended, account deleted). */
@@ -287,7 +280,7 @@ export function mountPush(app: Hono<HonoEnv>, deps: ServiceDeps) {
 
   app.get(PUSH_STREAM_PATH, (c) => {
     const id = c.req.query('registration') ?? '';
-    const response = id && id.length <= 200 ? hub.open(id) : undefined;
+    const response = id && id.length <= 200 ? hub.open(c, id) : undefined;
     if (!response) throw unauthorized('NO_REGISTRATION', 'No valid push registration');
     return response;
   });

@@ -41,7 +41,9 @@ async function registerPush(token: string, senderId = '123456789012'): Promise<s
 async function openStream(registrationId: string) {
   const res = await backend.app.request(`/mobile/v1/push/stream?registration=${encodeURIComponent(registrationId)}`);
   expect(res.status).toBe(200);
-  expect(res.headers.get('Content-Type')).toMatch(/^text\/event-stream/);
+  expect(res.headers.get('Content-Type')).toBe('text/event-stream; charset=utf-8');
+  expect(res.headers.get('Cache-Control')).toBe('no-store');
+  expect(res.headers.get('X-Accel-Buffering')).toBe('no');
   const reader = res.body!.getReader();
   readers.push(reader);
   const decoder = new TextDecoder();
