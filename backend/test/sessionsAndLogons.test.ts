@@ -10,6 +10,8 @@ import { ADMIN, MEMBER, NOW, PASSWORD } from './helpers';
 const APP = 'nl.velmora.quorvi';
 
 let backend: Backend;
+/** The back end this test started, if it started one (ended after the test, in any order of tests). */
+let started: Backend | undefined;
 let clock: Date;
 
 function start(settings: Partial<BackendSettings> = {}, seed = true) {
@@ -19,8 +21,12 @@ function start(settings: Partial<BackendSettings> = {}, seed = true) {
     now: () => clock,
     settings: { scryptCost: 1024, demoPassword: PASSWORD, devTools: true, ...settings },
   });
+  started = backend;
 }
-afterEach(() => backend.close());
+afterEach(() => {
+  started?.close();
+  started = undefined;
+});
 
 /** A client address as the Node server hands it to the app. */
 const from = (address: string) => ({ incoming: { socket: { remoteAddress: address } } });
