@@ -37,7 +37,9 @@ import { Core } from './core';
 export const dataLabelsPlugin: Plugin = {
   id: 'fwDataLabels',
   afterDatasetsDraw(chart) {
-    const opts = (chart.options.plugins as Record<string, unknown> | undefined)?.fwDataLabels as
+    // The options as given: Chart.js would call a function among its resolved options as a
+    // scriptable option, and `format` is a plain formatter.
+    const opts = (chart.config.options?.plugins as Record<string, unknown> | undefined)?.fwDataLabels as
       | DataLabelOptions
       | undefined;
     if (!opts?.display) return;
@@ -179,6 +181,20 @@ export interface ChartSpec {
   formatValue?(value: number): string;
 }
 
+/** A day's tick on the time axis in two lines: the short weekday above the day of the month. */
+function dayTickLabel(language: string): (time: number) => string[] {
+  const make = (options: Intl.DateTimeFormatOptions) => {
+    try {
+      return new Intl.DateTimeFormat(language, { ...options, timeZone: 'UTC' });
+    } catch {
+      return new Intl.DateTimeFormat('en', { ...options, timeZone: 'UTC' });
+    }
+  };
+  const weekday = make({ weekday: 'short' });
+  const day = make({ day: 'numeric', month: 'numeric' });
+  return (time) => [weekday.format(new Date(time)), day.format(new Date(time))];
+}
+
 function timeOf(value: unknown): number | undefined {
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? undefined : value.getTime();
   if (typeof value === 'string' || typeof value === 'number') {
@@ -207,12 +223,15 @@ export function vizConfig(spec: ChartSpec, props: VizProperties = {}): ChartConf
     }),
   }));
   const label = props.plotArea?.dataLabel;
+  const language = Core.getLanguage();
+  const dayLabel = dayTickLabel(language);
   return {
     type: spec.type,
     data: { datasets },
     options: {
       responsive: true,
       maintainAspectRatio: false,
+      locale: language,
       animation: false,
       layout: { padding: { top: label?.visible ? 18 : 4 } },
       scales: {
@@ -220,6 +239,7 @@ export function vizConfig(spec: ChartSpec, props: VizProperties = {}): ChartConf
           type: 'time',
           offset: true,
           time: { unit: 'day', tooltipFormat: 'date', displayFormats: { day: 'weekdayDay' } },
+          ticks: { maxRotation: 0, autoSkip: false, callback: (value) => dayLabel(Number(value)) },
           grid: { display: false },
           title: { display: props.timeAxis?.title?.visible === true, text: props.timeAxis?.title?.text ?? '' },
         },

@@ -14,3 +14,8 @@ export function formatNumber(value: unknown, unit?: string, locale: string = Cor
   }
   return unit === undefined || unit === '' ? shown : `${shown} ${unit}`;
 }
+
+/** A distance the server counts in metres, in kilometres; undefined for anything that is no finite number. */
+export function kilometres(metres: unknown): number | undefined {
+  return typeof metres === 'number' && Number.isFinite(metres) ? metres / 1000 : undefined;
+}

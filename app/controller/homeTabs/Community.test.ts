@@ -18,12 +18,12 @@ const gates = vi.hoisted(() => ({
   inactivity: undefined as Promise<void> | undefined,
   loads: { activity: 0, inactivity: 0 },
 }));
-vi.mock('../../view/homeTabs/fragment/ActivityGraph.fragment', async () => {
+vi.mock('../../view/homeTabs/charts/ActivityGraph', async () => {
   gates.loads.activity++;
   await gates.activity;
   return { fragment: { template: () => html`<p>activity</p>`, type: 'content', name: 'ActivityGraph' } };
 });
-vi.mock('../../view/homeTabs/fragment/InactivityGraph.fragment', async () => {
+vi.mock('../../view/homeTabs/charts/InactivityGraph', async () => {
   gates.loads.inactivity++;
   await gates.inactivity;
   return { fragment: { template: () => html`<p>inactivity</p>`, type: 'content', name: 'InactivityGraph' } };
@@ -202,5 +202,11 @@ describe('the chart wrapper', () => {
     expect(set.options.scales.x.title.display).toBe(false);
     expect(set.options.scales.y.title.display).toBe(false);
     expect(set.options.plugins.fwDataLabels).toMatchObject({ display: true, position: 'outsideFirst' });
+  });
+
+  it('labels each day in two lines by its UTC date, and the values with the given format', () => {
+    const config = vizConfig({ ...spec, formatValue: (v) => `${v} steps` }) as any;
+    expect(config.options.scales.x.ticks.callback(Date.UTC(2027, 0, 9))).toEqual(['Sat', '1/9']);
+    expect(config.options.plugins.fwDataLabels.format(8000)).toBe('8000 steps');
   });
 });

@@ -19,8 +19,8 @@ export type GraphKey = 'activity' | 'inactivity';
 
 /** The chart fragments by key: their module and fragment id. */
 const GRAPHS: Readonly<Record<GraphKey, { id: string; load: () => Promise<unknown> }>> = Object.freeze({
-  activity: { id: 'activityGraph', load: () => import('../../view/homeTabs/fragment/ActivityGraph.fragment') },
-  inactivity: { id: 'inactivityGraph', load: () => import('../../view/homeTabs/fragment/InactivityGraph.fragment') },
+  activity: { id: 'activityGraph', load: () => import('../../view/homeTabs/charts/ActivityGraph') },
+  inactivity: { id: 'inactivityGraph', load: () => import('../../view/homeTabs/charts/InactivityGraph') },
 });
 
 /** Whether a key names one of the charts. */

@@ -2,7 +2,7 @@ import { html, nothing, type View } from '../../../framework';
 import { PageHeader } from '../../control/PageHeader';
 import { TabFooter } from '../../control/TabFooter';
 import { type Community, GRAPH_BOX_ID } from '../../controller/homeTabs/Community';
-import { formatNumber } from '../../util/numbers';
+import { formatNumber, kilometres } from '../../util/numbers';
 import '../../styles/home.css';
 import '../../styles/memberScreens.css';
 
@@ -46,7 +46,7 @@ function dashboard(view: View<Community>, c: Community): unknown {
         ${figure(view, 'communitySteps', 'footsteps-outline', 'communityStepsThisWeek', formatNumber(d.stepsThisWeek))}
         ${figure(view, 'averageSteps', 'people-outline', 'communityAverageSteps', formatNumber(d.averageStepsPerMember))}
         ${figure(view, 'mySteps', 'walk-outline', 'communityMySteps', formatNumber(d.myStepsThisWeek))}
-        ${figure(view, 'biking', 'bicycle-outline', 'communityBiking', formatNumber(d.bikingDistanceThisWeek, view.text('unitKilometres')))}
+        ${figure(view, 'biking', 'bicycle-outline', 'communityBiking', formatNumber(kilometres(d.bikingDistanceThisWeek), view.text('unitKilometres')))}
       </div>
       ${trend !== '' ? html`<p class="qrv-community-trend" id=${view.createId('trend')}>${view.text('communityTrend', [trend])}</p>` : nothing}
     </section>

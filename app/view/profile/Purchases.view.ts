@@ -12,6 +12,7 @@ function text(value: unknown): string {
 
 function row(view: View<Purchases>, c: Purchases, p: PurchaseRecord & Record<string, unknown>, index: number): unknown {
   const amount = typeof p.vitamarks === 'number' ? Math.abs(p.vitamarks) : undefined;
+  const earned = typeof p.vitamarks === 'number' && p.vitamarks > 0;
   return html`
     <ion-item button detail id=${view.createId(`purchase-${index}`)} @click=${() => c.onOpenDetail(p)}>
       <ion-thumbnail slot="start" class="qrv-purchase-thumb">
@@ -31,8 +32,8 @@ function row(view: View<Purchases>, c: Purchases, p: PurchaseRecord & Record<str
       </ion-label>
       ${
         amount !== undefined
-          ? html`<ion-note slot="end" class="qrv-purchase-amount">
-              ${amount}<img src="images/vitamark-small.png" alt=${view.text('purchasesVitamarks')} width="16" height="16" />
+          ? html`<ion-note slot="end" class=${earned ? 'qrv-purchase-amount qrv-earned' : 'qrv-purchase-amount'}>
+              ${earned ? '+' : '−'}${amount}<img src="images/vitamark-small.png" alt=${view.text('purchasesVitamarks')} width="16" height="16" />
             </ion-note>`
           : nothing
       }

@@ -12,7 +12,7 @@ export function NotificationOptionsFragment(fragment: Fragment<Notifications>, c
   return html`
     <ion-list class="qrv-options-list" lines="none">
       <ion-list-header>
-        <ion-label class="ion-text-wrap"><h3 id=${fragment.createId('title')}>${title}</h3></ion-label>
+        <ion-label class="ion-text-wrap"><h3 class="qrv-options-title" id=${fragment.createId('title')}>${title}</h3></ion-label>
       </ion-list-header>
       <ion-item button detail="false" id=${fragment.createId('open')} @click=${() => c.onShowItemDetail()}>
         <ion-icon slot="start" name=${c.formatter.showNotificationIcon(code)} aria-hidden="true"></ion-icon>

@@ -1,7 +1,7 @@
 import { type Fragment, html, nothing } from '../../../../framework';
 import type { Notifications } from '../../../controller/homeTabs/Notifications';
 import { formatDay } from '../../../controller/homeTabs/ShowProduct';
-import { formatNumber } from '../../../util/numbers';
+import { formatNumber, kilometres } from '../../../util/numbers';
 import '../../../styles/home.css';
 import '../../../styles/memberScreens.css';
 
@@ -38,7 +38,7 @@ export function WeekOverviewFragment(fragment: Fragment<Notifications>, c: Notif
         ${figure(fragment, 'averageSteps', 'walk-outline', 'weekOverviewAverageSteps', num('averageSteps'))}
         ${figure(fragment, 'activeDays', 'calendar-outline', 'weekOverviewActiveDays', num('activeDays'))}
         ${figure(fragment, 'inactivity', 'hourglass-outline', 'weekOverviewInactivity', num('inactivity', 'unitMinutes'))}
-        ${figure(fragment, 'biking', 'bicycle-outline', 'weekOverviewBiking', num('bikingDistance', 'unitKilometres'))}
+        ${figure(fragment, 'biking', 'bicycle-outline', 'weekOverviewBiking', formatNumber(kilometres(w.bikingDistance), fragment.text('unitKilometres')))}
         ${figure(fragment, 'earned', 'star-outline', 'weekOverviewEarned', num('vitamarksEarned'))}
         ${figure(fragment, 'spent', 'cart-outline', 'weekOverviewSpent', num('vitamarksSpent'))}
         ${figure(fragment, 'rank', 'podium-outline', 'weekOverviewRank', num('rank'))}

@@ -68,6 +68,7 @@ function sellerContact(fragment: Fragment, c: PurchaseDetailHost, p: Partial<Pur
 export function PurchaseDetailFragment(fragment: Fragment<PurchaseDetailHost>, c: PurchaseDetailHost): unknown {
   const p = (fragment.get('catalogItem>/') ?? {}) as Partial<PurchaseRecord> & Record<string, unknown>;
   const amount = typeof p.vitamarks === 'number' ? Math.abs(p.vitamarks) : undefined;
+  const earned = typeof p.vitamarks === 'number' && p.vitamarks > 0;
   const quantity = typeof p.quantity === 'number' && p.quantity > 1 ? p.quantity : undefined;
   return html`
     <ion-header>
@@ -96,7 +97,14 @@ export function PurchaseDetailFragment(fragment: Fragment<PurchaseDetailHost>, c
         ${
           amount !== undefined
             ? html`<p class="qrv-purchase-price" id=${fragment.createId('price')}>
-                ${fragment.text(quantity ? 'purchaseDetailPaidQuantity' : 'purchaseDetailPaid', [amount, quantity ?? 1])}
+                ${
+                  earned
+                    ? fragment.text('purchaseDetailEarned', [amount])
+                    : fragment.text(quantity ? 'purchaseDetailPaidQuantity' : 'purchaseDetailPaid', [
+                        amount,
+                        quantity ?? 1,
+                      ])
+                }
               </p>`
             : nothing
         }
