@@ -23,6 +23,8 @@ export interface BackendSettings {
   throttleWindowMs: number;
   /** Push streams one registration may hold open at once; a newer one closes the oldest. */
   streamsPerRegistration: number;
+  /** Push streams one member may hold open over all sessions; a newer one closes the oldest. */
+  streamsPerMember: number;
   /** Lifetime of activation and reset links in milliseconds. */
   accountTokenLifetimeMs: number;
   /** Address under which this back end is reached; used in the links of outgoing mails (env `PUBLIC_URL`). */
@@ -62,6 +64,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     checksPerAddress: 120,
     throttleWindowMs: 15 * 60_000,
     streamsPerRegistration: 3,
+    streamsPerMember: 10,
     accountTokenLifetimeMs: 48 * 3_600_000,
     publicUrl: (env.PUBLIC_URL || `http://127.0.0.1:${port}`).replace(/\/+$/, ''),
     maxImageBytes: 5 * 1024 * 1024,

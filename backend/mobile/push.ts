@@ -123,11 +123,11 @@ export class PushHub {
         };
         sse.onAbort(() => s.close());
         // A registration holds a few streams at most (a reconnect may come before the old
-        // connection is noticed gone): a new one closes the oldest beyond that.
-        const mine = [...this.streams].filter((other) => other.idHash === idHash);
-        for (const old of mine.slice(0, Math.max(0, mine.length - this.deps.settings.streamsPerRegistration + 1))) {
-          old.close();
-        }
+        // connection is noticed gone), and a member a few more over all sessions: a new stream
+        // closes the oldest beyond that, so no one can make every write check thousands of them.
+        const { streamsPerRegistration, streamsPerMember } = this.deps.settings;
+        this.closeOldest((other) => other.idHash === idHash, streamsPerRegistration);
+        this.closeOldest((other) => other.userId === userId, streamsPerMember);
         this.streams.add(s);
         s.send(`retry: 5000\n: connected\n\n`);
         timer = setInterval(() => {
@@ -144,6 +144,12 @@ export class PushHub {
     response.headers.delete('Connection');
     response.headers.delete('Transfer-Encoding');
     return response;
+  }
+
+  /** Closes the oldest of the streams that `match` until one more fits within `limit`. */
+  private closeOldest(match: (stream: Stream) => boolean, limit: number): void {
+    const matching = [...this.streams].filter(match);
+    for (const old of matching.slice(0, Math.max(0, matching.length - limit + 1))) old.close();
   }
 
   /** Closes every stream whose registration is gone (unregistered, replaced, session ended, account deleted). */

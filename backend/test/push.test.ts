@@ -199,6 +199,20 @@ describe('push registration and stream', () => {
     expect((await soon(fourth.nextEvent())).data.data.notificationType_code).toBe('SUPPORT');
   });
 
+  it('holds at most ten streams per member over all sessions: a newer one closes the oldest', async () => {
+    const first = await openStream(await registerPush(backend.tokenFor(MEMBER)));
+    for (let i = 0; i < 9; i++) await openStream(await registerPush(backend.tokenFor(MEMBER)));
+    const lena = await openStream(await registerPush(backend.tokenFor(LENA)));
+    expect(pushHub(backend.deps).openStreams).toBe(11);
+    const newest = await openStream(await registerPush(backend.tokenFor(MEMBER)));
+    expect(pushHub(backend.deps).openStreams).toBe(11);
+    expect(await soon(first.end())).toContain(': connected');
+    await devPush({ email: MEMBER, notificationType_code: 'SUPPORT' });
+    expect((await soon(newest.nextEvent())).data.data.notificationType_code).toBe('SUPPORT');
+    await devPush({ email: LENA, notificationType_code: 'SUPPORT' });
+    expect((await soon(lena.nextEvent())).data.data.notificationType_code).toBe('SUPPORT');
+  });
+
   it('sends keep-alive comments on an idle stream', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const stream = await openStream(await registerPush(backend.tokenFor(MEMBER)));
