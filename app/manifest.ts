@@ -1,6 +1,7 @@
 import type { Manifest, RouteConfig, TargetConfig, ViewFactory } from '../framework';
 import { App } from './controller/App';
 import { NetworkOffline } from './controller/errorPages/NetworkOffline';
+import { Challenges } from './controller/homeTabs/Challenges';
 import { Community } from './controller/homeTabs/Community';
 import { EarnVitamarks } from './controller/homeTabs/EarnVitamarks';
 import { Home } from './controller/homeTabs/Home';
@@ -12,12 +13,15 @@ import { Splashscreen } from './controller/initializing/Splashscreen';
 import { Welcome } from './controller/initializing/Welcome';
 import { AboutUs } from './controller/profile/AboutUs';
 import { Purchases } from './controller/profile/Purchases';
+import { ManageAnnouncements } from './controller/profile/settings/admin/uitzoek/ManageAnnouncements';
+import { SendMessagesInvitations } from './controller/profile/settings/admin/uitzoek/SendMessagesInvitations';
 import { RegisterDevice } from './controller/profile/settings/device/RegisterDevice';
 import { SocialConnect } from './controller/social/SocialConnect';
 import { bundles } from './i18n';
 import { DataLoader } from './util/DataLoader';
 import { AppView } from './view/App.view';
 import { NetworkOfflineView } from './view/errorPages/NetworkOffline.view';
+import { ChallengesView } from './view/homeTabs/Challenges.view';
 import { CommunityView } from './view/homeTabs/Community.view';
 import { EarnVitamarksView } from './view/homeTabs/EarnVitamarks.view';
 import { HomeView } from './view/homeTabs/Home.view';
@@ -29,6 +33,8 @@ import { SplashscreenView } from './view/initializing/Splashscreen.view';
 import { WelcomeView } from './view/initializing/Welcome.view';
 import { AboutUsView } from './view/profile/AboutUs.view';
 import { PurchasesView } from './view/profile/Purchases.view';
+import { ManageAnnouncementsView } from './view/profile/settings/admin/uitzoek/ManageAnnouncements.view';
+import { SendMessagesInvitationsView } from './view/profile/settings/admin/uitzoek/SendMessagesInvitations.view';
 import { RegisterDeviceView } from './view/profile/settings/device/RegisterDevice.view';
 import { SocialConnectView } from './view/social/SocialConnect.view';
 
@@ -53,6 +59,9 @@ const SCREENS = {
   socialConnect: () => ({ controller: new SocialConnect(), template: SocialConnectView }),
   purchases: () => ({ controller: new Purchases(), template: PurchasesView }),
   registerDevice: () => ({ controller: new RegisterDevice(), template: RegisterDeviceView }),
+  challenges: () => ({ controller: new Challenges(), template: ChallengesView }),
+  announcementpanel: () => ({ controller: new ManageAnnouncements(), template: ManageAnnouncementsView }),
+  invitations: () => ({ controller: new SendMessagesInvitations(), template: SendMessagesInvitationsView }),
 } satisfies Record<string, ViewFactory>;
 
 export type ScreenName = keyof typeof SCREENS;
@@ -73,7 +82,7 @@ const ROUTE_TABLE: ReadonlyArray<readonly [name: string, pattern: string, screen
   ['home', 'home', 'home'],
   ['earnVitamarks', 'earnVitamarks', 'earnVitamarks'],
   ['community', 'community', 'community'],
-  ['challenges', 'challenges', null],
+  ['challenges', 'challenges', 'challenges'],
   // member screens
   ['notifications', 'notifications/:productID:', 'notifications'],
   ['showProduct', 'showProduct/{productID}', 'showProduct'],
@@ -94,8 +103,8 @@ const ROUTE_TABLE: ReadonlyArray<readonly [name: string, pattern: string, screen
   ['adminNotification', 'adminNotification', null],
   ['adminUser', 'adminUser', null],
   // company administration (older service)
-  ['announcementpanel', 'announcementpanel', null],
-  ['invitations', 'invitations', null],
+  ['announcementpanel', 'announcementpanel', 'announcementpanel'],
+  ['invitations', 'invitations', 'invitations'],
   ['maintainChallenges', 'maintainChallenges', null],
   ['companyPurchases', 'companyPurchases', null],
   ['catalogItemDetail', 'catalogItemDetail/{catalogID}', null],
