@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetSettings } from '../app/settings';
 import { DataLoader } from '../app/util/DataLoader';
 import { pictureIdOf } from '../app/util/OlderGateway';
@@ -15,15 +15,9 @@ let backend: Backend;
 let host: FakeHost;
 let requests: string[];
 
-beforeAll(() => {
-  backend = createBackend({ seed: true, settings: { scryptCost: 1024 } });
-});
-
-afterAll(() => {
-  backend.close();
-});
-
 beforeEach(() => {
+  // A fresh database for every test: the tests write, and pass in any order.
+  backend = createBackend({ seed: true, settings: { scryptCost: 1024 } });
   resetSettings();
   host = createFakeHost();
   setHost(host);
@@ -37,6 +31,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  backend.close();
   vi.unstubAllGlobals();
 });
 

@@ -388,4 +388,9 @@ describe('challenge results', () => {
     expect(accepted[0].AVERAGE_STEPS).toBeGreaterThanOrEqual(accepted[1].AVERAGE_STEPS);
     expect(results.find((r) => r.STATUS === 'Pending')?.RANK).toBe(0);
   });
+
+  it('ranks nobody before a challenge has started', async () => {
+    const future = (await rows(ADMIN, '/ChallengeResults')).filter((r) => r.TITLE === 'Clinic walk week');
+    expect(future.map((r) => r.RANK)).toEqual([0, 0]);
+  });
 });

@@ -32,7 +32,7 @@ const columns = (set: OlderSetName) => Object.keys(OLDER_SETS[set].fields).join(
 /**
  * The averages of a challenge: per company that accepted, its users' steps from the start day to the
  * end day (or today), counted for users who are members of the current service, divided by the
- * company's users; ranked among the companies that accepted.
+ * company's users; ranked among the companies that accepted, once the challenge has started.
  */
 const CHALLENGE_RESULTS = `
   WITH visible AS (SELECT * FROM older_challenges WHERE ${VISIBLE_CHALLENGES}),
@@ -50,7 +50,7 @@ const CHALLENGE_RESULTS = `
   SELECT v.ID * 100000 + t.COMPANY_ID AS ID, v.ID AS CHALLENGE_ID, v.TITLE, v.DESCRIPTION, v.START_DATE, v.END_DATE,
     t.COMPANY_ID, c.NAME AS COMPANY_NAME, t.INVITE_STATUS AS STATUS, t.USERS, t.STEPS,
     CASE WHEN t.USERS > 0 THEN t.STEPS / t.USERS ELSE 0 END AS AVERAGE_STEPS,
-    CASE WHEN t.INVITE_STATUS = 'Accepted' THEN
+    CASE WHEN t.INVITE_STATUS = 'Accepted' AND substr(v.START_DATE, 1, 10) <= @today THEN
       (SELECT count(*) + 1 FROM totals o WHERE o.CHALLENGE_ID = t.CHALLENGE_ID AND o.INVITE_STATUS = 'Accepted'
          AND (CASE WHEN o.USERS > 0 THEN o.STEPS / o.USERS ELSE 0 END)
            > (CASE WHEN t.USERS > 0 THEN t.STEPS / t.USERS ELSE 0 END))

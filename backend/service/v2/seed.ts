@@ -17,7 +17,7 @@ export const SEED_COMPANIES = [
 export const SEED_COMPANY_USERS: readonly [number, string, string, string, boolean][] = [
   [1, 'admin@velmora.example', 'Ada', 'Vermeer', true],
   [1, 'member@velmora.example', 'Mila', 'Jansen', false],
-  [1, 'lena@velmora.example', 'Lena', 'Schmidt', false],
+  [1, 'lena@velmora.example', 'Lena', 'Schmidt', true],
   [1, 'noah@velmora.example', 'Noah', 'de Vries', false],
   [1, 'sean.obrien@velmora-logistics.example', 'Sean', "O'Brien", false],
   [2, 'admin@harbor.example', 'Hugo', 'Haven', true],

@@ -40,7 +40,6 @@ function editor(view: View<ManageAnnouncements>, c: ManageAnnouncements): unknow
       id=${view.createId('messageText')}
       label=${view.text('announcementTextLabel')}
       label-placement="stacked"
-      fill="outline"
       auto-grow
       rows="4"
       maxlength="1000"
@@ -87,7 +86,7 @@ export function ManageAnnouncementsView(view: View<ManageAnnouncements>, c: Mana
             </div>`
           : html`<p class="qrv-older-intro">${view.text('announcementIntro')}</p>
               ${editor(view, c)}
-              <h2 class="qrv-section-title">${view.text('announcementListTitle')}</h2>
+              <h2 class="qrv-section-title qrv-older-section">${view.text('announcementListTitle')}</h2>
               ${announcements(view)}`
       }
     </ion-content>

@@ -69,7 +69,6 @@ export function SendMessagesInvitationsView(view: View<SendMessagesInvitations>,
           id=${view.createId('messageText')}
           label=${view.text('invitationsTitleLabel')}
           label-placement="stacked"
-          fill="outline"
           maxlength="120"
           .value=${view.get('viewModel>/messageText') ?? ''}
           @ionInput=${(e: CustomEvent<{ value?: string | null }>) => c.onTitleInput(e.detail.value ?? '')}
@@ -78,7 +77,6 @@ export function SendMessagesInvitationsView(view: View<SendMessagesInvitations>,
           id=${view.createId('messageDescription')}
           label=${view.text('invitationsTextLabel')}
           label-placement="stacked"
-          fill="outline"
           auto-grow
           rows="3"
           maxlength="1000"
@@ -86,7 +84,7 @@ export function SendMessagesInvitationsView(view: View<SendMessagesInvitations>,
           @ionInput=${(e: CustomEvent<{ value?: string | null }>) => c.onDescriptionInput(e.detail.value ?? '')}
         ></ion-textarea>
       </div>
-      <h2 class="qrv-section-title">${view.text('invitationsRecipients')}</h2>
+      <h2 class="qrv-section-title qrv-older-section">${view.text('invitationsRecipients')}</h2>
       ${recipients(view, c)}
       <ion-button
         id=${view.createId('sendButton')}
