@@ -278,7 +278,7 @@ describe('the message screen', () => {
     const screen = await open<SendMessagesInvitations>('invitations', 'invitations');
     screen.onTitleInput('Nobody');
     screen.onSelectItem(ALL_USERS, true);
-    for (const key of screen.getModel('viewModel')?.getProperty('/selectedUsers') as string[]) {
+    for (const key of screen.getModel('viewModel')!.getProperty('/selectedUsers') as string[]) {
       if (key !== ALL_USERS) screen.onSelectItem(key, false);
     }
     const before = batches.length;
