@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AREAS, areaBundles, bundles, findDuplicateKeys, LANGUAGES, type Language, type Texts } from './index';
 
+import { FORMAL_DUTCH, FORMAL_GERMAN } from './test-support/formalForms';
+
 const sortedKeys = (texts: Texts) => Object.keys(texts).sort();
 const placeholders = (text: string) => [...new Set(text.match(/\{\d+\}/g) ?? [])].sort();
 
@@ -48,6 +50,32 @@ describe('text bundles', () => {
       expect(placeholders((bundles.de as Texts)[key]), `${key} (de)`).toEqual(expected);
       expect(placeholders((bundles.nl as Texts)[key]), `${key} (nl)`).toEqual(expected);
     }
+  });
+
+  it('speaks to the member with "du" in German and "je" in Dutch, with one word for community', () => {
+    for (const [key, text] of Object.entries(bundles.de)) {
+      expect(text, key).not.toMatch(FORMAL_GERMAN);
+      expect(text, key).not.toMatch(/Gemeinschaft/);
+    }
+    for (const [key, text] of Object.entries(bundles.nl)) expect(text, key).not.toMatch(FORMAL_DUTCH);
+  });
+
+  it.each([
+    ['Möchten Sie fortfahren?', true],
+    ['Bitte prüfen Sie Ihre Eingabe', true],
+    ['Wir danken Ihnen', true],
+    ['Möchtest du fortfahren?', false],
+    ['Anbieter haben ihre Öffnungszeiten geändert', false],
+  ])('tells the formal German form in "%s": %s', (text, formal) => {
+    expect(FORMAL_GERMAN.test(text)).toBe(formal);
+  });
+
+  it.each([
+    ['Wilt u doorgaan?', true],
+    ['Controleer uw invoer', true],
+    ['Wil je doorgaan?', false],
+  ])('tells the formal Dutch form in "%s": %s', (text, formal) => {
+    expect(FORMAL_DUTCH.test(text)).toBe(formal);
   });
 
   it('holds the shell texts in every language, translated', () => {
