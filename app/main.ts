@@ -21,6 +21,7 @@ import { SCREEN_ELEMENTS, SCREEN_ICONS } from './control/ionicControls';
 import { getSettings, useServingOrigin } from './settings';
 import { FORMATTER_ICON_SVGS } from './util/icons';
 import { startupLanguage } from './util/Language';
+import { logonScreenTexts } from './util/logonScreenTexts';
 
 // Served by the local back end on another port than the default: every default address follows.
 useServingOrigin(window.location);
@@ -32,6 +33,7 @@ setHost(
     healthStore: { authorization: settings.healthAuthorization, installPage: settings.fitInstallPage },
     oauthRelay: settings.oauthRelayPage,
     mail: createWebMail(window),
+    logonTexts: () => logonScreenTexts(Core.getLanguage()),
   }),
 );
 

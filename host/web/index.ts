@@ -19,7 +19,7 @@ import { createWebDevice } from './device';
 import { createWebFiles } from './files';
 import { createWebApps, createWebHealth, HEALTH_AREA, type WebHealthSettings } from './health';
 import { createWebLogon, LOGON_AREA, sessionServer } from './logon';
-import { createWebLogonScreens, type LogonScreenTexts } from './logonScreens';
+import { createWebLogonScreens, type LogonTextsSource } from './logonScreens';
 import { createWebOAuth, type WebOAuth } from './oauth';
 import { createWebPush, type PushEventSourceFactory } from './push';
 import { createWebSql, type WebSql } from './sql';
@@ -35,7 +35,13 @@ import {
 export { BACK_BUTTON_EVENT } from './device';
 export { HEALTH_AREA, HEALTH_SAMPLES_PATH, type WebHealthSettings } from './health';
 export { LOGON_AREA, mobileServerBase } from './logon';
-export { createWebLogonScreens, DEFAULT_LOGON_TEXTS, LOGON_CLASS, type LogonScreenTexts } from './logonScreens';
+export {
+  createWebLogonScreens,
+  DEFAULT_LOGON_TEXTS,
+  LOGON_CLASS,
+  type LogonScreenTexts,
+  type LogonTextsSource,
+} from './logonScreens';
 export { createWebOAuth, DEFAULT_OAUTH_RELAY_PAGE, OAUTH_RELAY_MESSAGE_TYPE, type WebOAuth } from './oauth';
 export { createWebPush, type PushEventSource, type PushEventSourceFactory } from './push';
 export { createWebSql, indexedDbPersistence, SQL_IDB_NAME, type WebSql } from './sql';
@@ -63,8 +69,8 @@ export interface WebHostOptions {
    * context must then carry user and password).
    */
   logonUi?: LogonUi | null;
-  /** Texts of the default logon screens (English by default). */
-  logonTexts?: Partial<LogonScreenTexts>;
+  /** Texts of the default logon screens (English by default), or a function that gives them in the UI language. */
+  logonTexts?: LogonTextsSource;
   /** Opens the push message stream; `new EventSource(url)` by default. */
   eventSource?: PushEventSourceFactory;
   /** A key that presses the back button, e.g. "Escape"; the `host:backbutton` window event always does. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LogonContext, LogonError, LogonResult } from '../index';
 import { createWebHost, LOGON_CLASS } from './index';
-import { logonAssetUrl } from './logonScreens';
+import { type LogonScreenTexts, logonAssetUrl } from './logonScreens';
 
 const context: LogonContext = {
   appId: 'nl.velmora.quorvi',
@@ -113,6 +113,33 @@ describe('logon screens of the web host', () => {
     expect(new URL(link.href).pathname).toMatch(/\/styles\/logonStyle\.css$/);
     expect(button('logon').textContent).toBe('Log on');
     expect(button('cancel').textContent).toBe('Cancel');
+  });
+
+  it('takes its texts from the given function each time it opens, so they follow the UI language', async () => {
+    let language = 'de';
+    const byLanguage: Record<string, Partial<LogonScreenTexts>> = {
+      de: { title: 'Anmelden', user: 'Benutzer', logOn: 'Anmelden', cancel: 'Abbrechen', missing: 'Fehlt' },
+      nl: { title: 'Aanmelden', user: 'Gebruiker', logOn: 'Aanmelden', cancel: 'Annuleren' },
+    };
+    host = createWebHost({ platform: 'iOS', fetch: fetchDouble().fn, logonTexts: () => byLanguage[language] });
+    let pending = register(host, { ...context, user: '' });
+    await screenShown();
+    expect(button('logon').textContent).toBe('Anmelden');
+    expect(overlay()!.getAttribute('aria-label')).toBe('Anmelden');
+    expect(overlay()!.querySelector(`.${LOGON_CLASS}__label`)?.textContent).toBe('Benutzer');
+    // A text the function leaves out stays English.
+    expect(overlay()!.textContent).toContain('Password');
+    pressLogOn();
+    expect(errorLine()?.textContent).toBe('Fehlt');
+    button('cancel').click();
+    await pending;
+
+    language = 'nl';
+    pending = register(host, { ...context, user: '' });
+    await screenShown();
+    expect(button('cancel').textContent).toBe('Annuleren');
+    button('cancel').click();
+    await pending;
   });
 
   it('prefills the password from the context when only the user is missing', async () => {

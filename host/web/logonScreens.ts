@@ -29,9 +29,12 @@ export const DEFAULT_LOGON_TEXTS: LogonScreenTexts = {
   failed: 'Logging on failed. Please try again later.',
 };
 
+/** The screens' texts: fixed ones, or a function asked each time the screens open (the UI language may change). */
+export type LogonTextsSource = Partial<LogonScreenTexts> | (() => Partial<LogonScreenTexts>);
+
 export interface WebLogonScreensOptions {
   document: Document;
-  texts?: Partial<LogonScreenTexts>;
+  texts?: LogonTextsSource;
 }
 
 /** The logon screens, plus whether they are showing (for tests and the host). */
@@ -103,7 +106,11 @@ interface View {
  */
 export function createWebLogonScreens(opts: WebLogonScreensOptions): WebLogonScreens {
   const doc = opts.document;
-  const texts: LogonScreenTexts = { ...DEFAULT_LOGON_TEXTS, ...opts.texts };
+  const currentTexts = (): LogonScreenTexts => {
+    const given = typeof opts.texts === 'function' ? opts.texts() : opts.texts;
+    return { ...DEFAULT_LOGON_TEXTS, ...given };
+  };
+  let texts = currentTexts();
   let view: View | undefined;
   let pending: ((credentials: LogonCredentials | null) => void) | undefined;
 
@@ -248,7 +255,10 @@ export function createWebLogonScreens(opts: WebLogonScreensOptions): WebLogonScr
     askCredentials(context, previousError) {
       // A second question replaces the first: only one answer can come from one page.
       answer(null);
-      if (view === undefined) view = build(context);
+      if (view === undefined) {
+        texts = currentTexts();
+        view = build(context);
+      }
       setBusy(false);
       if (previousError !== undefined) {
         if (previousError.reason === 'refused' && view.inputs.password) view.inputs.password.value = '';
