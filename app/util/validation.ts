@@ -45,3 +45,13 @@ export function isValidPassword(password: unknown): boolean {
     /[0-9]/.test(password)
   );
 }
+
+/** The longest first or last name the server keeps. */
+export const NAME_MAX_LENGTH = 100;
+
+/** A first or last name: one to 100 characters once the spaces around it are trimmed. */
+export function isValidName(name: unknown): boolean {
+  if (typeof name !== 'string') return false;
+  const trimmed = name.trim();
+  return trimmed.length >= 1 && trimmed.length <= NAME_MAX_LENGTH;
+}

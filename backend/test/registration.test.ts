@@ -93,19 +93,21 @@ describe('createUser', () => {
   });
 
   it.each([
-    ['an existing address', { email: MEMBER.toUpperCase() }, 409, 'EMAIL_EXISTS'],
-    ['an unknown community', { communityCode: 'NOPE' }, 400, 'INVALID_COMMUNITY_CODE'],
-    ['a weak password', { password: 'password' }, 400, 'PASSWORD_POLICY'],
-    ['a password with a line break', { password: 'Abcdefg1\nx' }, 400, 'PASSWORD_POLICY'],
-    ['an empty first name', { firstName: ' ' }, 400, 'INVALID_FIELD'],
-    ['a missing last name', { lastName: undefined }, 400, 'MISSING_FIELD'],
-    ['a bad address', { email: 'rosa@@example.com' }, 400, 'INVALID_EMAIL'],
-    ['an agreement version as text', { agreementVersion: '1' }, 400, 'INVALID_FIELD'],
-  ])('refuses %s', async (_what, over, status, code) => {
+    ['an existing address', { email: MEMBER.toUpperCase() }, 409, 'EMAIL_EXISTS', undefined],
+    ['an unknown community', { communityCode: 'NOPE' }, 400, 'INVALID_COMMUNITY_CODE', undefined],
+    ['a weak password', { password: 'password' }, 400, 'PASSWORD_POLICY', undefined],
+    ['a password with a line break', { password: 'Abcdefg1\nx' }, 400, 'PASSWORD_POLICY', undefined],
+    ['an empty first name', { firstName: ' ' }, 400, 'INVALID_FIELD', 'firstName'],
+    ['a missing last name', { lastName: undefined }, 400, 'MISSING_FIELD', 'lastName'],
+    ['a bad address', { email: 'rosa@@example.com' }, 400, 'INVALID_EMAIL', undefined],
+    ['an agreement version as text', { agreementVersion: '1' }, 400, 'INVALID_FIELD', 'agreementVersion'],
+  ])('refuses %s', async (_what, over, status, code, target) => {
     const before = t.db.prepare('SELECT count(*) AS n FROM users').get();
     const reply = await t.noAuth('createUser', { ...NEW_ACCOUNT, ...over });
     expect(reply.status).toBe(status);
     expect(reply.body.error.code).toBe(code);
+    // A refusal of one field names it, so the app can lead the member back to it.
+    if (target !== undefined) expect(reply.body.error.message).toMatch(new RegExp(`^Field '${target}' `));
     expect(t.db.prepare('SELECT count(*) AS n FROM users').get()).toEqual(before);
     expect(mails()).toEqual([]);
   });

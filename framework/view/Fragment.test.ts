@@ -193,3 +193,54 @@ describe('fragments', () => {
     expect(module.confirmed).toBe(true);
   });
 });
+
+describe('dialogs one at a time', () => {
+  const dialog = (id: string) => {
+    const f = Fragment.create({ id, template: () => html`<p>${id}</p>`, type: 'dialog' });
+    cleanup.push(f);
+    return f;
+  };
+  const shownTexts = () => [...document.querySelectorAll('[role="dialog"] p')].map((p) => p.textContent);
+
+  it('a dialog asked to open while another is open waits until that one closes', async () => {
+    const first = dialog('first');
+    const second = dialog('second');
+    first.open();
+    second.open();
+    Core.flush();
+    expect(first.isOpen()).toBe(true);
+    expect(second.isOpen()).toBe(false);
+    expect(second.isWaiting()).toBe(true);
+    expect(shownTexts()).toEqual(['first']);
+
+    first.close();
+    await Promise.resolve();
+    Core.flush();
+    expect(second.isOpen()).toBe(true);
+    expect(shownTexts()).toEqual(['second']);
+  });
+
+  it('a waiting dialog that is closed or destroyed never opens; popovers do not wait', async () => {
+    const first = dialog('one');
+    const waiting = dialog('two');
+    const gone = dialog('three');
+    const last = dialog('four');
+    const popover = Fragment.create({ id: 'pop', template: () => html`<p>pop</p>`, type: 'popover' });
+    cleanup.push(popover);
+    first.open();
+    waiting.open();
+    gone.open();
+    last.open();
+    popover.open();
+    expect(popover.isOpen()).toBe(true);
+    waiting.close();
+    gone.destroy();
+    first.close();
+    await Promise.resolve();
+    expect(waiting.isOpen()).toBe(false);
+    expect(last.isOpen()).toBe(true);
+    last.close();
+    await Promise.resolve();
+    expect(waiting.isOpen()).toBe(false);
+  });
+});

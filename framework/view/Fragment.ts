@@ -34,6 +34,17 @@ type CloseListener = (fragment: Fragment) => void;
 const registry = new Map<string, Fragment>();
 let autoId = 0;
 
+/**
+ * Dialogs show one at a time: the one open now, and those asked to open meanwhile, in the order
+ * they were asked. Closing the shown one opens the next.
+ */
+let shownDialog: Fragment | undefined;
+const waitingDialogs: Fragment[] = [];
+
+function openNextDialog(): void {
+  if (shownDialog === undefined) waitingDialogs.shift()?.open();
+}
+
 function isHandle(x: unknown): x is ControlHandle {
   return (
     typeof x === 'object' && x !== null && typeof (x as ControlHandle).getDomRef === 'function' && !(x instanceof Node)
@@ -132,6 +143,13 @@ export class Fragment<C = any> extends ViewBase {
 
   open(): this {
     if (this.destroyed || this.opened) return this;
+    if (this.kind === 'dialog') {
+      if (shownDialog !== undefined && shownDialog !== (this as Fragment)) {
+        if (!waitingDialogs.includes(this as Fragment)) waitingDialogs.push(this as Fragment);
+        return this;
+      }
+      shownDialog = this as Fragment;
+    }
     this.opened = true;
     this.mount();
     this.invalidate();
@@ -154,10 +172,20 @@ export class Fragment<C = any> extends ViewBase {
     return this.opener;
   }
 
+  /** Whether the dialog waits for another one to close before it opens. */
+  isWaiting(): boolean {
+    return waitingDialogs.includes(this as Fragment);
+  }
+
   close(): this {
+    this.stopWaiting();
     if (!this.opened) return this;
     this.opened = false;
     this.invalidate();
+    if (shownDialog === (this as Fragment)) {
+      shownDialog = undefined;
+      queueMicrotask(openNextDialog);
+    }
     for (const fn of [...this.closeListeners]) {
       try {
         fn(this as Fragment);
@@ -189,6 +217,11 @@ export class Fragment<C = any> extends ViewBase {
 
   override destroy(): void {
     if (this.destroyed) return;
+    this.stopWaiting();
+    if (shownDialog === (this as Fragment)) {
+      shownDialog = undefined;
+      queueMicrotask(openNextDialog);
+    }
     this.opened = false;
     this.sizeWatch?.disconnect();
     this.sizeWatch = undefined;
@@ -196,6 +229,11 @@ export class Fragment<C = any> extends ViewBase {
       if (registry.get(key) === (this as Fragment)) registry.delete(key);
     }
     super.destroy();
+  }
+
+  private stopWaiting(): void {
+    const index = waitingDialogs.indexOf(this as Fragment);
+    if (index >= 0) waitingDialogs.splice(index, 1);
   }
 
   protected eventHost(): unknown {

@@ -27,6 +27,19 @@ function fill(values: Partial<Record<string, string>>): void {
   for (const [field, value] of Object.entries(values)) app.config.setProperty(`/registration/${field}`, value);
 }
 
+/** Types a first and a last name on the name page, unless they were filled in already. */
+function typeNames(c: Register): void {
+  for (const [field, name] of [
+    ['firstName', 'Anna'],
+    ['lastName', 'de Vries'],
+  ] as const) {
+    const typed = app.config.getProperty(`/registration/${field}`);
+    const value = typeof typed === 'string' && typed.trim() !== '' ? typed : name;
+    fill({ [field]: value });
+    c.checkName(field, value);
+  }
+}
+
 /** Walks the wizard forward to a page, as a member would. */
 async function walkTo(c: Register, target: RegisterPage): Promise<void> {
   const order: RegisterPage[] = ['regEmail', 'regName', 'regPassword', 'regAgreement', 'regCommunity'];
@@ -35,6 +48,7 @@ async function walkTo(c: Register, target: RegisterPage): Promise<void> {
   app.server.answer('checkUserEmail', { status: 200, body: { emailExists: false } });
   await c.confirmEmail();
   if (order.indexOf(target) <= 1) return;
+  typeNames(c);
   c.confirmName();
   if (order.indexOf(target) <= 2) return;
   fill({ password: PASSWORD });
@@ -61,6 +75,7 @@ describe('arrival at the wizard', () => {
     expect(vm().getData()).toEqual({
       showBackButton: true,
       validEmail: false,
+      validName: false,
       validPassword: false,
       showActivationError: false,
       communityState: 'None',
@@ -297,6 +312,7 @@ describe('page machine', () => {
   ] as const)('%s stays while %s is false', async (page, _flag, confirm) => {
     const c = await openWizard();
     await walkTo(c, 'regName');
+    typeNames(c);
     c.confirmName();
     if (page === 'regAgreement') {
       c.checkPassword(PASSWORD);
@@ -597,5 +613,107 @@ describe('activation page', () => {
     await settle();
     expect(vm().getProperty('/showActivationError')).toBe(false);
     expect(app.hash()).toBe('logon');
+  });
+});
+
+describe('the name page', () => {
+  it.each([
+    ['both empty', '', '', false],
+    ['spaces only', '  ', 'de Vries', false],
+    ['no last name', 'Anna', '', false],
+    ['both given', 'Anna', 'de Vries', true],
+  ])('%s: next %s', async (_case, firstName, lastName, valid) => {
+    const c = await walkToName();
+    fill({ firstName, lastName });
+    c.checkName('firstName', firstName);
+    c.checkName('lastName', lastName);
+    expect(vm().getProperty('/validName')).toBe(valid);
+    c.confirmName();
+    expect(c.getCurrentPage()).toBe(valid ? 'regPassword' : 'regName');
+    const states = ['firstNameInput', 'lastNameInput'].map((id) => app.view('register').byId(id).getValueState());
+    expect(states).toEqual([firstName, lastName].map((n) => (n.trim() === '' ? 'Information' : 'None')));
+  });
+
+  it('the next action stays off on arrival until both names are typed, and is on for names kept from before', async () => {
+    let c = await walkToName();
+    expect(vm().getProperty('/validName')).toBe(false);
+    typeNames(c);
+    expect(vm().getProperty('/validName')).toBe(true);
+    c.confirmName();
+    c.onNavBack();
+    expect(c.getCurrentPage()).toBe('regName');
+    expect(vm().getProperty('/validName')).toBe(true);
+    app.component.destroy();
+    c = await walkToName();
+    expect(vm().getProperty('/validName')).toBe(false);
+  });
+
+  async function walkToName(): Promise<Register> {
+    const c = await openWizard();
+    await walkTo(c, 'regName');
+    return c;
+  }
+});
+
+describe('a refusal of the new account that names a field', () => {
+  async function atCommunity(opts: { uiLanguage?: string } = {}): Promise<Register> {
+    const c = await openWizard(opts);
+    await walkTo(c, 'regCommunity');
+    fill({ community: 'DEMO2027' });
+    return c;
+  }
+
+  it.each([
+    [
+      'an empty first name',
+      errorReply(400, 'INVALID_FIELD', "Field 'firstName' must be at least 1 characters long"),
+      'regName',
+      'firstNameInput',
+      'regRefusedFirstName',
+    ],
+    [
+      'an empty last name',
+      errorReply(400, 'INVALID_FIELD', "Field 'lastName' must be at least 1 characters long"),
+      'regName',
+      'lastNameInput',
+      'regRefusedLastName',
+    ],
+    [
+      'the password policy',
+      errorReply(400, 'PASSWORD_POLICY', 'The password needs …'),
+      'regPassword',
+      'passwordInput',
+      'regRefusedPassword',
+    ],
+    ['the address', errorReply(400, 'INVALID_EMAIL', 'Not an address'), 'regEmail', 'emailInput', 'regRefusedEmail'],
+  ] as const)('%s: a message in the UI language leads back to that page', async (_case, answer, page, input, text) => {
+    const c = await atCommunity({ uiLanguage: 'de-DE' });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    app.server.answer('checkCommunityCode', { status: 200, body: { communityExists: true, communityName: 'Acme' } });
+    app.server.answer('createUser', answer);
+    await c.checkCommunity();
+    expect(MessageBox.current()).toMatchObject({
+      kind: 'error',
+      title: bundles.de.regRefusedTitle,
+      text: bundles.de[text],
+    });
+    expect(c.getCurrentPage()).toBe('regCommunity');
+    MessageBox.press('CLOSE');
+    await settle();
+    expect(c.getCurrentPage()).toBe(page);
+    expect(vm().getProperty('/currentStep')).toBe(page);
+    expect(app.view('register').byId(input).getValueState()).toBe('Information');
+    expect(vm().getProperty('/showBackButton')).toBe(true);
+  });
+
+  it('an unknown community code marks the code on its page, without a box', async () => {
+    const c = await atCommunity();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    app.server.answer('checkCommunityCode', { status: 200, body: { communityExists: true, communityName: 'Acme' } });
+    app.server.answer('createUser', errorReply(400, 'INVALID_COMMUNITY_CODE', 'This community code is not known'));
+    await c.checkCommunity();
+    expect(MessageBox.current()).toBeUndefined();
+    expect(c.getCurrentPage()).toBe('regCommunity');
+    expect(vm().getProperty('/communityState')).toBe('Error');
   });
 });

@@ -1,11 +1,12 @@
 import { Core, type Fragment, type JSONModel, MessageBox, type ValueState } from '../../../framework';
 import { getHost } from '../../../host';
 import { type AgreementTexts, agreementLanguageOf, agreements } from '../../data/agreements';
+import { parseServiceErrorReply } from '../../model/records';
 import { getSettings } from '../../settings';
 import { logFailure } from '../../util/AppLogger';
 import type { ActionName } from '../../util/actions';
 import { DataLoader } from '../../util/DataLoader';
-import { isValidEmail, isValidPassword, stripWhitespace } from '../../util/validation';
+import { isValidEmail, isValidName, isValidPassword, stripWhitespace } from '../../util/validation';
 import { BaseController } from '../BaseController';
 
 /** The wizard's pages, in order; the page container `navCon` shows one of them. */
@@ -32,6 +33,8 @@ export const NAV_CONTAINER_ID = 'navCon';
 export interface RegisterViewModel {
   showBackButton: boolean;
   validEmail: boolean;
+  /** Both names are filled in; enables the name page's next action. */
+  validName: boolean;
   validPassword: boolean;
   showActivationError: boolean;
   communityState: 'None' | 'Error';
@@ -63,6 +66,49 @@ export function registrationLocale(phoneLanguage: unknown): string {
 export function previousPage(page: string): RegisterPage | undefined {
   const index = REGISTER_PAGES.indexOf(page as RegisterPage);
   return index > 0 ? REGISTER_PAGES[index - 1] : undefined;
+}
+
+/** The two name fields of the name page. */
+export type NameField = 'firstName' | 'lastName';
+
+const NAME_INPUTS: Record<NameField, string> = { firstName: 'firstNameInput', lastName: 'lastNameInput' };
+
+/** Where the wizard leads the member back to when the server refuses a field of the new account. */
+interface RefusedField {
+  page: RegisterPage;
+  /** The input whose value the server refused. */
+  input: string;
+  /** The message that tells the member what to correct. */
+  text: 'regRefusedFirstName' | 'regRefusedLastName' | 'regRefusedEmail' | 'regRefusedPassword' | 'regCommunityUnknown';
+}
+
+const REFUSED_FIELDS: Record<string, RefusedField> = {
+  firstName: { page: 'regName', input: 'firstNameInput', text: 'regRefusedFirstName' },
+  lastName: { page: 'regName', input: 'lastNameInput', text: 'regRefusedLastName' },
+  email: { page: 'regEmail', input: 'emailInput', text: 'regRefusedEmail' },
+  password: { page: 'regPassword', input: 'passwordInput', text: 'regRefusedPassword' },
+  communityCode: { page: 'regCommunity', input: 'communityInput', text: 'regCommunityUnknown' },
+};
+
+/** Refusals whose code says which field they are about. */
+const FIELD_OF_CODE: Record<string, string> = {
+  INVALID_EMAIL: 'email',
+  PASSWORD_POLICY: 'password',
+  INVALID_COMMUNITY_CODE: 'communityCode',
+};
+
+/**
+ * The field of the new account that a refusal of `createUser` is about: the field its code stands
+ * for, or the field its message names ("Field 'firstName' ..."); undefined
+ * for a refusal that names no field of the wizard.
+ */
+export function refusedField(responseText: unknown): { field: string; refused: RefusedField } | undefined {
+  const reply = parseServiceErrorReply(responseText);
+  if (reply === undefined) return undefined;
+  const { code, message } = reply.error;
+  const field = FIELD_OF_CODE[code] ?? /^Field '([A-Za-z]+)'/.exec(message)?.[1];
+  if (field === undefined || !Object.hasOwn(REFUSED_FIELDS, field)) return undefined;
+  return { field, refused: REFUSED_FIELDS[field] };
 }
 
 /** A continuation of the activation check. */
@@ -107,6 +153,7 @@ export class Register extends BaseController {
       {
         showBackButton: true,
         validEmail: false,
+        validName: false,
         validPassword: false,
         showActivationError: false,
         communityState: 'None',
@@ -179,6 +226,7 @@ export class Register extends BaseController {
     }
     this.setVm('currentStep', previous);
     this.navTo(previous);
+    if (previous === 'regName') this.setVm('validName', this.namesValid());
     this._setBusy(false);
   }
 
@@ -212,6 +260,7 @@ export class Register extends BaseController {
       (reply) => {
         if (reply?.emailExists === true) return this.checkActivation(() => this.onNavLogon());
         this.goForward('regName');
+        this.setVm('validName', this.namesValid());
       },
     );
   }
@@ -235,7 +284,29 @@ export class Register extends BaseController {
 
   // ---- name and password pages ----------------------------------------------------------------
 
+  /**
+   * Tests a name on each change: an empty one (spaces only count as empty) gets the hint, and the
+   * next action stays off until both names are there.
+   */
+  checkName(field: NameField, value: string): void {
+    this.setInputState(NAME_INPUTS[field], isValidName(value) ? 'None' : 'Information');
+    const other: NameField = field === 'firstName' ? 'lastName' : 'firstName';
+    this.setVm('validName', isValidName(value) && isValidName(this.registration(other)));
+  }
+
+  private namesValid(): boolean {
+    return isValidName(this.registration('firstName')) && isValidName(this.registration('lastName'));
+  }
+
+  /** Next action of the name page: on to the password once both names are filled in, else the hints show. */
   confirmName(): void {
+    if (!this.namesValid()) {
+      for (const field of ['firstName', 'lastName'] as const) {
+        if (!isValidName(this.registration(field))) this.setInputState(NAME_INPUTS[field], 'Information');
+      }
+      this.setVm('validName', false);
+      return;
+    }
     this.goForward('regPassword');
   }
 
@@ -339,9 +410,42 @@ export class Register extends BaseController {
    * code and message reach the console, never the request.
    */
   _registerAccount(): Promise<void> {
-    return this.serverStep('createUser', this._createUserPayload(), 'Creating the account', (reply) => {
-      console.log('Account created', consoleSafe(reply));
-      this.showActivation();
+    return this.serverStep(
+      'createUser',
+      this._createUserPayload(),
+      'Creating the account',
+      (reply) => {
+        console.log('Account created', consoleSafe(reply));
+        this.showActivation();
+      },
+      (error) => this._showRefusal(error),
+    );
+  }
+
+  /**
+   * A refused account creation: when the server names a field the member typed, a message in the
+   * member's language says what to correct, and closing it leads back to the page of that field
+   * (the community code stays on its page, in the error state); any other refusal shows the error box.
+   */
+  private _showRefusal(error: unknown): Promise<void> | undefined {
+    const found = refusedField((error as { responseText?: unknown } | null)?.responseText);
+    if (found === undefined) {
+      this.showStepFailure(error);
+      return undefined;
+    }
+    const { page, input, text } = found.refused;
+    if (page === 'regCommunity') {
+      this.setVm('communityState', 'Error');
+      return undefined;
+    }
+    const bundle = this.getResourceBundle();
+    return MessageBox.error(bundle.getText(text), { title: bundle.getText('regRefusedTitle') }).then(() => {
+      this.setVm('currentStep', page);
+      this.navTo(page);
+      if (page === 'regName') this.setVm('validName', false);
+      if (page === 'regPassword') this.setVm('validPassword', false);
+      if (page === 'regEmail') this.setVm('validEmail', false);
+      this.setInputState(input, 'Information');
     });
   }
 

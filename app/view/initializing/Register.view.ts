@@ -1,5 +1,6 @@
 import { bind, html, nothing, type View } from '../../../framework';
-import type { Register, RegisterPage } from '../../controller/initializing/Register';
+import type { NameField, Register, RegisterPage } from '../../controller/initializing/Register';
+import { NAME_MAX_LENGTH } from '../../util/validation';
 import '../../styles/onboarding.css';
 import { gradientPage, sessionButton } from '../../control/sessionParts';
 
@@ -95,32 +96,36 @@ function emailPage(v: V, c: Register): unknown {
   `;
 }
 
+function nameInput(v: V, c: Register, field: NameField, id: string, label: string, placeholder: string): unknown {
+  const hint = v.text('regNameHint');
+  const s = stateAttributes(v.byId(id).getValueState(), hint, hint);
+  return html`<ion-input
+    id=${v.createId(id)}
+    autocomplete=${field === 'firstName' ? 'given-name' : 'family-name'}
+    autocapitalize="words"
+    maxlength=${NAME_MAX_LENGTH}
+    label=${v.text(label)}
+    label-placement="stacked"
+    placeholder=${v.text(placeholder)}
+    helper-text=${s.helper ?? nothing}
+    ${bind(v, `config>/registration/${field}`)}
+    @ionInput=${(event: CustomEvent<{ value?: string | null }>) => c.checkName(field, event.detail.value ?? '')}
+  ></ion-input>`;
+}
+
 function namePage(v: V, c: Register): unknown {
   return html`
     <h2 class="qrv-reg-heading">${v.text('regNameHeading')}</h2>
     <p class="qrv-reg-text">${v.text('regNameText')}</p>
     <div class="qrv-reg-card">
-      <ion-input
-        id=${v.createId('firstNameInput')}
-        autocomplete="given-name"
-        autocapitalize="words"
-        label=${v.text('regFirstNameLabel')}
-        label-placement="stacked"
-        ${bind(v, 'config>/registration/firstName')}
-      ></ion-input>
-      <ion-input
-        id=${v.createId('lastNameInput')}
-        autocomplete="family-name"
-        autocapitalize="words"
-        label=${v.text('regLastNameLabel')}
-        label-placement="stacked"
-        ${bind(v, 'config>/registration/lastName')}
-      ></ion-input>
+      ${nameInput(v, c, 'firstName', 'firstNameInput', 'regFirstNameLabel', 'regFirstNamePlaceholder')}
+      ${nameInput(v, c, 'lastName', 'lastNameInput', 'regLastNameLabel', 'regLastNamePlaceholder')}
     </div>
     ${sessionButton({
       id: v.createId('confirmName'),
       text: v.text('regNext'),
       onClick: () => c.confirmName(),
+      disabled: v.get('viewModel>/validName') !== true,
       className: 'qrv-reg-next',
     })}
   `;
