@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { FORMAL_DUTCH, FORMAL_GERMAN } from '../../test/support/formalForms';
 import { AREAS, areaBundles, bundles, findDuplicateKeys, LANGUAGES, type Language, type Texts } from './index';
-
-import { FORMAL_DUTCH, FORMAL_GERMAN } from './test-support/formalForms';
 
 const sortedKeys = (texts: Texts) => Object.keys(texts).sort();
 const placeholders = (text: string) => [...new Set(text.match(/\{\d+\}/g) ?? [])].sort();

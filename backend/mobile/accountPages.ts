@@ -3,14 +3,12 @@ import { hashPassword, meetsPasswordPolicy } from '../security/passwords';
 import { hashToken } from '../security/tokens';
 import type { HonoEnv, ServiceDeps } from '../service/context';
 import { escapeHtml, htmlPage } from './html';
-import { consumeAccountToken } from './mails';
+import { accountTokenUser, consumeAccountToken } from './mails';
 import { storeNewPassword } from './passwordChange';
+import { ACCOUNT_TEXTS, type AccountTexts, fill, type PageLanguage, requestLanguage } from './texts';
 
 export const ACTIVATE_PATH = '/mobile/v1/activate';
 export const RESET_PATH = '/mobile/v1/reset';
-
-const POLICY_TEXT =
-  'At least 8 characters, with a lower-case letter (a-z), a capital (A-Z) and a digit (0-9), and no line break.';
 
 /** A token as it may appear in a link; anything else is treated as unknown without a lookup. */
 function linkToken(value: unknown): string | undefined {
@@ -44,21 +42,32 @@ function fromThisServer(c: Context, deps: ServiceDeps): boolean {
   return origin === new URL(c.req.url).origin || origin === new URL(deps.settings.publicUrl).origin;
 }
 
-function resetForm(token: string, error?: string) {
+function resetForm(t: AccountTexts, token: string, error?: string) {
   return (
     (error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : '') +
     `<form method="post" action="${RESET_PATH}">` +
     `<input type="hidden" name="token" value="${escapeHtml(token)}">` +
-    `<label for="password">New password</label>` +
+    `<label for="password">${escapeHtml(t.newPassword)}</label>` +
     `<input id="password" name="password" type="password" autocomplete="new-password" required minlength="8">` +
-    `<label for="confirm">Repeat the new password</label>` +
+    `<label for="confirm">${escapeHtml(t.repeatPassword)}</label>` +
     `<input id="confirm" name="confirm" type="password" autocomplete="new-password" required minlength="8">` +
-    `<p class="meta">${escapeHtml(POLICY_TEXT)}</p>` +
-    `<button type="submit">Set password</button></form>`
+    `<p class="meta">${escapeHtml(t.policy)}</p>` +
+    `<button type="submit">${escapeHtml(t.setPassword)}</button></form>`
   );
 }
 
-const INVALID_RESET = '<p class="error">This reset link is unknown, used or expired. Ask for a new one in the app.</p>';
+const invalidReset = (t: AccountTexts) => `<p class="error">${escapeHtml(t.resetInvalid)}</p>`;
+
+interface TokenMember {
+  email: string;
+  active: number;
+  locale: string | null;
+}
+
+function memberOf(deps: ServiceDeps, userId: string | undefined): TokenMember | undefined {
+  if (userId === undefined) return undefined;
+  return deps.db.prepare('SELECT email, active, locale FROM users WHERE ID = ?').get(userId) as TokenMember | undefined;
+}
 
 /** The pages behind the links of the activation and reset mails. */
 export function mountAccountPages(app: Hono<HonoEnv>, deps: ServiceDeps) {
@@ -66,59 +75,80 @@ export function mountAccountPages(app: Hono<HonoEnv>, deps: ServiceDeps) {
     const token = linkToken(c.req.query('token'));
     const userId = token ? consumeAccountToken(deps, token, 'activation') : undefined;
     if (!userId) {
+      // A link opened again (mail scanners open links before the member does) finds the account active.
+      const used = token ? memberOf(deps, accountTokenUser(deps, token, 'activation')) : undefined;
+      const lang = requestLanguage(c, used?.locale);
+      const t = ACCOUNT_TEXTS[lang];
+      if (used !== undefined && used.active === 1) {
+        return htmlPage(
+          c,
+          200,
+          t.alreadyActiveTitle,
+          `<p class="ok">${fill(escapeHtml(t.alreadyActiveText), { email: escapeHtml(used.email) })}</p>` +
+            `<p>${escapeHtml(t.activatedNext)}</p>`,
+          lang,
+        );
+      }
       return htmlPage(
         c,
         400,
-        'Activation failed',
-        '<p class="error">This activation link is unknown, used or expired.</p>',
+        t.activationFailedTitle,
+        `<p class="error">${escapeHtml(t.activationFailedText)}</p>`,
+        lang,
       );
     }
     const now = deps.now().toISOString();
     deps.db.prepare('UPDATE users SET active = 1, activatedAt = ?, modifiedAt = ? WHERE ID = ?').run(now, now, userId);
-    const row = deps.db.prepare('SELECT email FROM users WHERE ID = ?').get(userId) as { email: string } | undefined;
+    const member = memberOf(deps, userId);
+    const lang = requestLanguage(c, member?.locale);
+    const t = ACCOUNT_TEXTS[lang];
     return htmlPage(
       c,
       200,
-      'Account activated',
-      `<p class="ok">The Quorvi account ${escapeHtml(row?.email ?? '')} is active.</p><p>Go back to the app and log on.</p>`,
+      t.activatedTitle,
+      `<p class="ok">${fill(escapeHtml(t.activatedText), { email: escapeHtml(member?.email ?? '') })}</p>` +
+        `<p>${escapeHtml(t.activatedNext)}</p>`,
+      lang,
     );
   });
 
+  /** The language of a reset page: the member's whose token it is, else the browser's. */
+  const resetLanguage = (c: Context, token: string | undefined): PageLanguage =>
+    requestLanguage(c, token ? memberOf(deps, accountTokenUser(deps, token, 'reset'))?.locale : undefined);
+
   app.get(RESET_PATH, (c) => {
     const token = linkToken(c.req.query('token'));
-    if (!token || !resetTokenValid(deps, token)) return htmlPage(c, 400, 'Reset your password', INVALID_RESET);
-    return htmlPage(c, 200, 'Reset your password', resetForm(token));
+    const lang = resetLanguage(c, token);
+    const t = ACCOUNT_TEXTS[lang];
+    if (!token || !resetTokenValid(deps, token)) return htmlPage(c, 400, t.resetTitle, invalidReset(t), lang);
+    return htmlPage(c, 200, t.resetTitle, resetForm(t, token), lang);
   });
 
   app.post(RESET_PATH, async (c) => {
     if (!fromThisServer(c, deps)) {
-      return htmlPage(
-        c,
-        403,
-        'Reset your password',
-        '<p class="error">This form can only be sent from its own page.</p>',
-      );
+      const lang = requestLanguage(c);
+      const t = ACCOUNT_TEXTS[lang];
+      return htmlPage(c, 403, t.resetTitle, `<p class="error">${escapeHtml(t.notFromPage)}</p>`, lang);
     }
     const type = c.req.header('Content-Type') ?? '';
     if (!/^application\/x-www-form-urlencoded\b/i.test(type)) {
-      return htmlPage(c, 400, 'Reset your password', '<p class="error">The form was not sent as a form.</p>');
+      const lang = requestLanguage(c);
+      const t = ACCOUNT_TEXTS[lang];
+      return htmlPage(c, 400, t.resetTitle, `<p class="error">${escapeHtml(t.notAForm)}</p>`, lang);
     }
     const form = await c.req.parseBody();
     const token = linkToken(form.token);
     const password = typeof form.password === 'string' ? form.password : '';
     const confirm = typeof form.confirm === 'string' ? form.confirm : '';
-    if (!token || !resetTokenValid(deps, token)) return htmlPage(c, 400, 'Reset your password', INVALID_RESET);
+    const lang = resetLanguage(c, token);
+    const t = ACCOUNT_TEXTS[lang];
+    if (!token || !resetTokenValid(deps, token)) return htmlPage(c, 400, t.resetTitle, invalidReset(t), lang);
     // A refused password keeps the token, so the member can try again on the same page.
     if (!meetsPasswordPolicy(password)) {
-      return htmlPage(
-        c,
-        400,
-        'Reset your password',
-        resetForm(token, `The password does not meet the rules. ${POLICY_TEXT}`),
-      );
+      return htmlPage(c, 400, t.resetTitle, resetForm(t, token, `${t.policyRefused} ${t.policy}`), lang);
     }
     if (password !== confirm) {
-      return htmlPage(c, 400, 'Reset your password', resetForm(token, 'The two passwords are not the same.'));
+      return htmlPage(c, 400, t.resetTitle, resetForm(t, token, t.passwordsDiffer), lang);
     }
     const passwordHash = await hashPassword(password, deps.settings.scryptCost);
     // The link is used up together with the change; every other reset link of the member is
@@ -130,12 +160,13 @@ export function mountAccountPages(app: Hono<HonoEnv>, deps: ServiceDeps) {
       storeNewPassword(deps, userId, passwordHash);
       return true;
     })();
-    if (!changed) return htmlPage(c, 400, 'Reset your password', INVALID_RESET);
+    if (!changed) return htmlPage(c, 400, t.resetTitle, invalidReset(t), lang);
     return htmlPage(
       c,
       200,
-      'Password changed',
-      '<p class="ok">Your new password is set.</p><p>Go back to the app and log on with it.</p>',
+      t.passwordChangedTitle,
+      `<p class="ok">${escapeHtml(t.passwordChangedText)}</p><p>${escapeHtml(t.passwordChangedNext)}</p>`,
+      lang,
     );
   });
 }

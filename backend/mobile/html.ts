@@ -22,7 +22,7 @@ pre{white-space:pre-wrap;word-break:break-word;font:inherit;background:#f7f7fa;p
  * script; forms may only post back to this server; the address (which may hold a one-time token)
  * is never sent on as a referrer, and the page is not cached.
  */
-export function htmlPage(c: Context, status: ContentfulStatusCode, title: string, body: string) {
+export function htmlPage(c: Context, status: ContentfulStatusCode, title: string, body: string, lang = 'en') {
   c.header(
     'Content-Security-Policy',
     "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
@@ -31,7 +31,7 @@ export function htmlPage(c: Context, status: ContentfulStatusCode, title: string
   c.header('Cache-Control', 'no-store');
   c.header('X-Content-Type-Options', 'nosniff');
   return c.html(
-    `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
+    `<!doctype html><html lang="${escapeHtml(lang)}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
       `<title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body><main><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`,
     status,
   );

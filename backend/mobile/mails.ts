@@ -47,6 +47,14 @@ export function mailName(name: string): string {
     .trim();
 }
 
+/** The member a token of the given kind was issued to, used or not, expired or not; undefined for an unknown one. */
+export function accountTokenUser(deps: ServiceDeps, token: string, kind: AccountTokenKind): string | undefined {
+  const row = deps.db
+    .prepare('SELECT user_ID FROM account_tokens WHERE tokenHash = ? AND kind = ?')
+    .get(hashToken(token), kind) as { user_ID: string } | undefined;
+  return row?.user_ID;
+}
+
 export interface Mail {
   user_ID: string | null;
   recipient: string;

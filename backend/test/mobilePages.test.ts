@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FORMAL_DUTCH, FORMAL_GERMAN } from '../../test/support/formalForms';
 import { type Backend, createBackend } from '../app';
+import { ACCOUNT_TEXTS } from '../mobile/texts';
+import { PAGES } from '../pages';
 
 const NOW = new Date('2026-12-30T10:00:00.000Z');
 const PASSWORD = 'Test-Password-1';
@@ -69,14 +72,50 @@ describe('activation link', () => {
     expect(page.headers.get('Content-Type')).toMatch(/^text\/html/);
     expect(page.headers.get('Referrer-Policy')).toBe('no-referrer');
     const html = await page.text();
-    expect(html).toContain('Account activated');
+    // The account was registered in Dutch.
+    expect(html).toContain('Account geactiveerd');
+    expect(html).toContain('<html lang="nl">');
     expect(html).toContain('&quot;&lt;b&gt;rosa&lt;/b&gt;&quot;@example.com');
     expect(html).not.toContain('<b>rosa');
     expect((await logon(NEW_ACCOUNT.email, NEW_ACCOUNT.password)).status).toBe(201);
 
+    // Opened again (a mail scanner may have opened it first): the account is active already, not "failed".
     const again = await backend.app.request(pathOf(mail.link));
-    expect(again.status).toBe(400);
-    expect(await again.text()).toContain('unknown, used or expired');
+    expect(again.status).toBe(200);
+    const second = await again.text();
+    expect(second).toContain('Account al actief');
+    expect(second).toContain('&quot;&lt;b&gt;rosa&lt;/b&gt;&quot;@example.com');
+    expect(second).not.toContain('mislukt');
+    expect((await logon(NEW_ACCOUNT.email, NEW_ACCOUNT.password)).status).toBe(201);
+  });
+
+  it.each([
+    ['de', undefined, 'Aktiviere dein Quorvi-Konto', 'Hallo Rosa,', 'Konto aktiviert'],
+    ['nl', undefined, 'Activeer je Quorvi-account', 'Hallo Rosa,', 'Account geactiveerd'],
+    ['en', 'de-DE,de;q=0.9', 'Activate your Quorvi account', 'Hello Rosa,', 'Account activated'],
+    ['fr', 'nl-BE,nl;q=0.9', 'Activate your Quorvi account', 'Hello Rosa,', 'Account geactiveerd'],
+    ['', 'fr-FR, de;q=0.5', 'Activate your Quorvi account', 'Hello Rosa,', 'Konto aktiviert'],
+  ])(
+    "registered with locale %j (browser %j): the mail and the page are in the member's language",
+    async (locale, acceptLanguage, subject, greeting, pageTitle) => {
+      await post('/noAuth/createUser', { ...NEW_ACCOUNT, firstName: 'Rosa', email: 'rosa@example.com', locale });
+      const [mail] = await outbox();
+      expect(mail.subject).toBe(subject);
+      expect(mail.body.startsWith(greeting)).toBe(true);
+      expect(mail.body).toContain(mail.link);
+      const headers: Record<string, string> = acceptLanguage ? { 'Accept-Language': acceptLanguage } : {};
+      const page = await backend.app.request(pathOf(mail.link), { headers });
+      expect(page.status).toBe(200);
+      expect(await page.text()).toContain(`<h1>${pageTitle}</h1>`);
+    },
+  );
+
+  it("an unknown link fails in the browser's language", async () => {
+    const res = await backend.app.request('/mobile/v1/activate?token=abcdefghijklmnop', {
+      headers: { 'Accept-Language': 'de-DE' },
+    });
+    expect(res.status).toBe(400);
+    expect(await res.text()).toContain('Aktivierung fehlgeschlagen');
   });
 
   it.each([
@@ -178,10 +217,54 @@ describe('password reset link', () => {
     expect((await logon(MEMBER, 'Brand-New-77')).status).toBe(201);
   });
 
+  it('mails a German member in German, and the form and its answers follow', async () => {
+    expect((await post('/noAuth/resetIdentityPassword', { email: 'lena@velmora.example' })).status).toBe(200);
+    const [mail] = await outbox();
+    expect(mail.subject).toBe('Setze dein Quorvi-Passwort zurück');
+    const token = new URL(mail.link).searchParams.get('token') as string;
+    const form = await (await backend.app.request(pathOf(mail.link))).text();
+    expect(form).toContain('<label for="password">Neues Passwort</label>');
+    expect(await (await postForm({ token, password: 'kurz', confirm: 'kurz' })).text()).toContain(
+      'erfüllt die Regeln nicht',
+    );
+    expect(await (await postForm({ token, password: 'Brand-New-77', confirm: 'Brand-New-77' })).text()).toContain(
+      '<h1>Passwort geändert</h1>',
+    );
+  });
+
   it('refuses a post with an unknown token', async () => {
     const res = await postForm({ token: 'nope', password: 'Brand-New-77', confirm: 'Brand-New-77' });
     expect(res.status).toBe(400);
     expect((await logon(MEMBER, PASSWORD)).status).toBe(201);
+  });
+});
+
+describe('texts of the mails and pages', () => {
+  it('speak to the member with "du" in German and "je" in Dutch', () => {
+    for (const [language, formal] of [
+      ['de', FORMAL_GERMAN],
+      ['nl', FORMAL_DUTCH],
+    ] as const) {
+      const texts = [
+        ...Object.values(ACCOUNT_TEXTS[language]),
+        ...Object.values(PAGES[language]).flatMap((page) => [page.title, ...page.paragraphs]),
+      ];
+      for (const text of texts) expect(text).not.toMatch(formal);
+    }
+  });
+
+  it.each([
+    ['de-DE,de;q=0.9,en;q=0.8', 'Community-Codes'],
+    ['nl', 'Communitycodes'],
+    ['fr-FR,en;q=0.5', 'Community codes'],
+    ['en;q=0.2, nl;q=0.7', 'Communitycodes'],
+    [undefined, 'Community codes'],
+  ])('the community-code page for a browser in %j', async (acceptLanguage, title) => {
+    const res = await backend.app.request('/pages/community-codes', {
+      headers: acceptLanguage ? { 'Accept-Language': acceptLanguage } : {},
+    });
+    expect(res.status).toBe(200);
+    expect(await res.text()).toContain(`<h1>${title}</h1>`);
   });
 });
 
@@ -199,7 +282,7 @@ describe('mail outbox', () => {
     const page = await backend.app.request('/outbox');
     expect(page.status).toBe(200);
     const html = await page.text();
-    expect(html.indexOf('Reset your Quorvi password')).toBeLessThan(html.indexOf('Activate your Quorvi account'));
+    expect(html.indexOf('Reset your Quorvi password')).toBeLessThan(html.indexOf('Activeer je Quorvi-account'));
     for (const m of mails) expect(html).toContain(`<a href="${m.link}">${m.link}</a>`);
     expect(html).not.toContain('<script>alert');
     expect(html).not.toContain('<b>rosa');

@@ -78,8 +78,11 @@ describe('createUser', () => {
     expect(activation.status).toBe(200);
     expect((await t.noAuth('checkIdentityActive', { email: NEW_ACCOUNT.email })).body).toEqual({ active: true });
     expect((await logon(NEW_ACCOUNT.email, NEW_ACCOUNT.password)).status).toBe(201);
+    // A second opening changes nothing and says that the account is active already.
     const again = await t.request('GET', new URL(mail.link).pathname + new URL(mail.link).search);
-    expect(again.status).toBe(400);
+    expect(again.status).toBe(200);
+    expect(String(again.body)).toContain('Account al actief');
+    expect((await logon(NEW_ACCOUNT.email, NEW_ACCOUNT.password)).status).toBe(201);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { badRequest, conflict } from '../../errors';
 import { issueAccountToken, mailName, writeMail } from '../../mobile/mails';
+import { ACCOUNT_TEXTS, type AccountTexts, fill, languageOf } from '../../mobile/texts';
 import { hashPassword, requirePasswordPolicy } from '../../security/passwords';
 import type { Payload } from '../payload';
 import { LOCALES } from './settings';
@@ -17,8 +18,8 @@ function readEmail(p: Payload): string {
 }
 
 function findAccount(ctx: ActionContext, email: string) {
-  return ctx.deps.db.prepare('SELECT ID, email, firstName, active FROM users WHERE email = ?').get(email) as
-    | { ID: string; email: string; firstName: string; active: number }
+  return ctx.deps.db.prepare('SELECT ID, email, firstName, active, locale FROM users WHERE email = ?').get(email) as
+    | { ID: string; email: string; firstName: string; active: number; locale: string | null }
     | undefined;
 }
 
@@ -45,9 +46,9 @@ function readNewUser(ctx: ActionContext, p: Payload) {
 }
 
 /** The mail's greeting: the name as name characters only, so no one can put a link or a message into it. */
-function greeting(firstName: string): string {
+function greeting(t: AccountTexts, firstName: string): string {
   const name = mailName(firstName);
-  return name === '' ? 'Hello,' : `Hello ${name},`;
+  return name === '' ? t.greetingNoName : fill(t.greeting, { name });
 }
 
 export const registrationActions: ActionDef[] = [
@@ -111,12 +112,14 @@ export const registrationActions: ActionDef[] = [
         );
         const token = issueAccountToken(ctx.deps, id, 'activation');
         const url = link(ctx, '/mobile/v1/activate', token);
+        // In the language the member registered with (the phone's), English for any other.
+        const t = ACCOUNT_TEXTS[languageOf(locale)];
         writeMail(ctx.deps, {
           user_ID: id,
           recipient: email,
           kind: 'activation',
-          subject: 'Activate your Quorvi account',
-          body: `${greeting(firstName)}\n\nplease activate your Quorvi account with this link:\n${url}\n`,
+          subject: t.activationSubject,
+          body: fill(t.activationBody, { greeting: greeting(t, firstName), link: url }),
           link: url,
         });
       })();
@@ -132,12 +135,13 @@ export const registrationActions: ActionDef[] = [
       if (account) {
         const token = issueAccountToken(ctx.deps, account.ID, 'reset');
         const url = link(ctx, '/mobile/v1/reset', token);
+        const t = ACCOUNT_TEXTS[languageOf(account.locale)];
         writeMail(ctx.deps, {
           user_ID: account.ID,
           recipient: account.email,
           kind: 'reset',
-          subject: 'Reset your Quorvi password',
-          body: `${greeting(account.firstName)}\n\nchoose a new password for your Quorvi account with this link:\n${url}\n`,
+          subject: t.resetSubject,
+          body: fill(t.resetBody, { greeting: greeting(t, account.firstName), link: url }),
           link: url,
         });
       }
