@@ -131,7 +131,7 @@ describe('other values', () => {
       olderServicePath: '/../etc/passwd',
     });
     expect(s.browserPlatform).toBe('Android');
-    expect(s.installedPackages).toEqual([]);
+    expect(s.installedPackages).toEqual(DEFAULT_SETTINGS.installedPackages);
     expect(s.supportMailbox).toBe('support@qrv.example.com');
     expect(s.webPages.privacy).toBe('https://qrv.example.com/privacy?lang=nl');
     expect(s.webPages.socialGroup).toBe(DEFAULT_SETTINGS.webPages.socialGroup);

@@ -95,7 +95,8 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   }),
   supportMailbox: 'support@quorvi.example',
   browserPlatform: 'Android',
-  installedPackages: Object.freeze([]) as unknown as string[],
+  // The demo's phone has the fitness app, so a member of the demo can connect the phone's health store.
+  installedPackages: Object.freeze(['com.google.android.apps.fitness']) as unknown as string[],
   healthAuthorization: 'grant',
   fitInstallPage: 'http://127.0.0.1:8080/pages/google-fit-install',
   olderServicePath: '/QRV/Quorvi/Service/service.xsodata',

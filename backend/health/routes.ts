@@ -3,7 +3,7 @@ import { badRequest, forbidden, notFound, ServiceError, unauthorized } from '../
 import { bearerToken, sessionCaller } from '../mobile/sessions';
 import type { HonoEnv, ServiceDeps } from '../service/context';
 import { Payload, readJsonObject } from '../service/payload';
-import { userIdOf } from './seed';
+import { ensureMemberSamples, type PhoneKind, userIdOf } from './seed';
 import {
   ensureHealthSchema,
   kindOfType,
@@ -18,9 +18,10 @@ const LIMIT_RE = /^[1-9]\d{0,5}$/;
 
 /**
  * The phone health store's stand-in:
- * - `GET /health-store/v1/samples?type=steps|workouts|activity&start=<ISO>&end=<ISO>[&limit=n][&filtered=true]`
+ * - `GET /health-store/v1/samples?type=steps|workouts|activity&start=<ISO>&end=<ISO>[&limit=n][&filtered=true][&phone=appleHealth|googleFit]`
  *   with the session's bearer token: the caller's own samples whose start lies in [start, end],
- *   oldest first, as `{ samples: [...] }`;
+ *   oldest first, as `{ samples: [...] }`; a member whose store was never filled gets a week of
+ *   samples of the reading phone's own app first;
  * - `POST /dev-tools/health-samples` `{ email, samples }` (only when the dev tools are on): replaces
  *   that member's samples, for tests and demos.
  */
@@ -53,6 +54,11 @@ export function mountHealth(app: Hono<HonoEnv>, deps: ServiceDeps) {
     if (filteredText !== undefined && filteredText !== 'true' && filteredText !== 'false') {
       throw badRequest('INVALID_PARAMETER', "'filtered' must be true or false");
     }
+    const phone = c.req.query('phone');
+    if (phone !== undefined && phone !== 'appleHealth' && phone !== 'googleFit') {
+      throw badRequest('INVALID_PARAMETER', "'phone' must be appleHealth or googleFit");
+    }
+    ensureMemberSamples(deps, caller.ID, (phone ?? 'googleFit') as PhoneKind);
     const samples = querySamples(deps.db, caller.ID, {
       kind,
       startMs,

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Db } from '../db/database';
 import type { ServiceDeps } from '../service/context';
-import { ensureHealthSchema, replaceSamples, type StoredSample } from './store';
+import { ensureHealthSchema, hasHealthStore, replaceSamples, type StoredSample } from './store';
 
 /** A recording app or device as the phone's health store names it. */
 export interface SampleSource {
@@ -198,6 +198,23 @@ export function seedHealthSamples(deps: ServiceDeps): void {
     if (id === undefined) continue;
     replaceSamples(db, id, weekOfSamples(now, PHONE_SOURCES[member.phone], `health:${member.email}`, member.pace));
   }
+  // The other seeded members count their steps elsewhere (Fitbit, Garmin): their phone's store stays empty.
+  const others = db.prepare('SELECT ID FROM users WHERE ID NOT IN (SELECT user_ID FROM health_stores)').all() as Array<{
+    ID: string;
+  }>;
+  for (const { ID } of others) replaceSamples(db, ID, []);
+}
+
+export type PhoneKind = keyof typeof PHONE_SOURCES;
+
+/**
+ * A member whose phone's health store was never filled (a new account of the demo) finds a
+ * realistic week of samples up to now in it the first time the phone reads it, recorded by that
+ * phone's own app, as the seeded members have.
+ */
+export function ensureMemberSamples(deps: ServiceDeps, userId: string, phone: PhoneKind): void {
+  if (hasHealthStore(deps.db, userId)) return;
+  replaceSamples(deps.db, userId, weekOfSamples(deps.now(), PHONE_SOURCES[phone], `health:${userId}`));
 }
 
 export function userIdOf(db: Db, email: string): string | undefined {

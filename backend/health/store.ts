@@ -23,6 +23,11 @@ CREATE TABLE IF NOT EXISTS health_samples (
   CHECK (endMs >= startMs)
 );
 CREATE INDEX IF NOT EXISTS health_samples_member ON health_samples(user_ID, kind, startMs);
+-- The members whose health store holds what it holds on purpose (seeded, given by the dev tools or
+-- filled on first use), even when that is nothing.
+CREATE TABLE IF NOT EXISTS health_stores (
+  user_ID TEXT PRIMARY KEY REFERENCES users(ID) ON DELETE CASCADE
+);
 `;
 
 export type SampleKind = 'steps' | 'activity';
@@ -139,6 +144,11 @@ export function querySamples(db: Db, userId: string, q: SampleQuery): WireSample
   return rows.map(toWire);
 }
 
+/** Whether the member's health store was filled before (with samples or with none). */
+export function hasHealthStore(db: Db, userId: string): boolean {
+  return db.prepare('SELECT 1 FROM health_stores WHERE user_ID = ?').get(userId) !== undefined;
+}
+
 /** Replaces all samples of the member with the given ones, in one transaction. */
 export function replaceSamples(db: Db, userId: string, samples: readonly StoredSample[]): void {
   const remove = db.prepare('DELETE FROM health_samples WHERE user_ID = ?');
@@ -147,8 +157,10 @@ export function replaceSamples(db: Db, userId: string, samples: readonly StoredS
        (user_ID, kind, startMs, endMs, stepCount, activityType, distance, sourceName, sourceBundleId, manual)
      VALUES (@user, @kind, @startMs, @endMs, @stepCount, @activityType, @distance, @sourceName, @sourceBundleId, @manual)`,
   );
+  const mark = db.prepare('INSERT OR IGNORE INTO health_stores (user_ID) VALUES (?)');
   db.transaction(() => {
     remove.run(userId);
+    mark.run(userId);
     for (const s of samples) {
       insert.run({
         user: userId,

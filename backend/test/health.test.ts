@@ -261,3 +261,61 @@ describe('health samples with the dev tools off', () => {
     expect(r.body.samples).toEqual([]);
   });
 });
+
+describe('the phone health store of a new account', () => {
+  let backend: Backend;
+  beforeAll(() => {
+    backend = open(false);
+  });
+  afterAll(() => backend.close());
+
+  async function newMember(email: string): Promise<string> {
+    const created = await call(backend, 'POST', '/noAuth/createUser', {
+      body: {
+        firstName: 'New',
+        lastName: 'Member',
+        email,
+        locale: 'en',
+        communityCode: 'DEMO2027',
+        agreementVersion: 1,
+        password: 'Fresh-Start-9',
+      },
+    });
+    expect(created.status).toBe(200);
+    backend.db.prepare('UPDATE users SET active = 1 WHERE email = ?').run(email);
+    return backend.tokenFor(email);
+  }
+
+  const week = (type: string, extra: string, token: string) =>
+    call(backend, 'GET', samplesUrl(type, NOW.getTime() - 604_800_000, NOW.getTime(), extra), { token });
+
+  it.each([
+    ['an iPhone', '&phone=appleHealth', PHONE_SOURCES.appleHealth, 'workouts'],
+    ['an Android phone', '&phone=googleFit', PHONE_SOURCES.googleFit, 'activity'],
+  ])(
+    'on %s holds a recent week of the phone app’s steps, walks and rides',
+    async (_phone, extra, phone, activities) => {
+      const token = await newMember(`new.${phone.sourceName.replace(/\W/g, '')}@example.org`);
+      const steps = (await week('steps', extra, token)).body.samples as Array<Record<string, unknown>>;
+      const days = new Set(steps.map((s) => String(s.startDate).slice(0, 10)));
+      expect(days.size).toBeGreaterThanOrEqual(7);
+      expect(steps.some((s) => s.sourceBundleId === phone.sourceBundleId && s.sourceName === phone.sourceName)).toBe(
+        true,
+      );
+      expect(steps.every((s) => Date.parse(String(s.endDate)) <= NOW.getTime())).toBe(true);
+      const total = steps
+        .filter((s) => s.sourceBundleId === phone.sourceBundleId)
+        .reduce((n, s) => n + Number(s.value), 0);
+      expect(total / 7).toBeGreaterThan(2000);
+      const rides = (await week(activities, extra, token)).body.samples as Array<Record<string, unknown>>;
+      expect(rides.some((s) => /bik|cycl/i.test(String(s.value)))).toBe(true);
+      // Read again: the same week, not a new one.
+      expect((await week('steps', extra, token)).body.samples).toEqual(steps);
+    },
+  );
+
+  it('refuses an unknown phone', async () => {
+    const token = await newMember('new.unknown@example.org');
+    expect((await week('steps', '&phone=pager', token)).status).toBe(400);
+  });
+});

@@ -7,6 +7,7 @@ import type {
   InstalledAppInfo,
   KeyValueArea,
   LogonPlugin,
+  PlatformName,
 } from '../index';
 import { checkOpenableAddress, isLoopbackHost } from '../internal/address';
 
@@ -36,6 +37,8 @@ export interface WebHealthSettings {
 }
 
 export interface WebHealthOptions extends WebHealthSettings {
+  /** The phone the browser plays: it decides whose health app recorded the samples of a new store. */
+  platform?: PlatformName;
   /** The health store's own storage area (`HEALTH_AREA`). */
   area: KeyValueArea;
   /** The logon, for the session's token and member. */
@@ -148,6 +151,9 @@ export function createWebHealth(opts: WebHealthOptions): HealthStore {
     url.searchParams.set('end', query.endDate.toISOString());
     if (query.limit !== undefined) url.searchParams.set('limit', String(query.limit));
     if (query.filtered) url.searchParams.set('filtered', 'true');
+    // The stand-in fills a store that was never used with samples of this phone's own app.
+    if (opts.platform !== undefined)
+      url.searchParams.set('phone', opts.platform === 'iOS' ? 'appleHealth' : 'googleFit');
     let response: Response;
     try {
       response = await opts.fetch(url.href, {

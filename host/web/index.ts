@@ -144,6 +144,7 @@ export function createWebHost(opts: WebHostOptions): WebHost {
       ? unavailableHealth()
       : createWebHealth({
           ...opts.healthStore,
+          platform,
           area: storage.area(HEALTH_AREA),
           logon,
           sessionServer: () => sessionServer(logonArea),

@@ -127,6 +127,23 @@ describe('the phone health store', () => {
     expect(BusyIndicator.isActive()).toBe(false);
   });
 
+  it('the first sync of a newly connected store runs at once, and the next tab arrival reloads', async () => {
+    await arrive({ platform: 'iOS' });
+    const config = component.getModel('config') as JSONModel;
+    config.setProperty('/forceCatalogReload', false);
+    host.health.samples.steps = [
+      { startDate: new Date(NOW - 2 * HOUR), endDate: new Date(NOW - HOUR), value: 800, unit: 'count' },
+    ];
+    await choose('qrv_app');
+    await screen.performRegisterDevice();
+    await settle();
+    await settle();
+    expect(stored('device')).toBe('appleHealth');
+    // The source query of the registration came first; then the sync window's two queries.
+    expect(host.health.queries.map((q) => q.dataType)).toEqual(['steps', 'steps', 'workouts']);
+    expect(config.getProperty('/forceCatalogReload')).toBe(true);
+  });
+
   it('several sources: the member chooses, and the chosen one is saved', async () => {
     await arrive({ platform: 'iOS' });
     const sample = (id: string, name: string) => ({

@@ -314,11 +314,23 @@ export class RegisterDevice extends BaseController {
         }
         this._setBusy(false);
         void this.getLoggedInUserData();
+        if (kind !== '') this._syncNewSource(kind);
         return this.showStartScreen();
       },
       (error: unknown) =>
         this.failed('Saving the step source', error, kind === '' ? 'regDeviceRemoveFailed' : 'regDeviceSaveFailed'),
     );
+  }
+
+  /**
+   * A newly connected source counts at once: the phone's health store is read and uploaded now, and
+   * the next arrival at a catalog tab reloads the member's figures (a Fitbit or Garmin source is read
+   * by the server).
+   */
+  private _syncNewSource(kind: DeviceTypeCode): void {
+    const config = this.getModel<JSONModel>('config');
+    config?.setProperty('/forceCatalogReload', true);
+    if (config !== undefined && (kind === 'googleFit' || kind === 'appleHealth')) HealthInterface.pollHealth(config);
   }
 
   // ---- removal ----------------------------------------------------------------------------------
