@@ -86,13 +86,16 @@ function sessionEnded(failure: unknown): boolean {
 /**
  * Writes one console line for a failure: what failed ("Reading the member failed") and the
  * failure's details. Members' support reads these lines, so their wording stays as it is. A
- * request that ended with its session is no failure of the member: it gets an info line.
+ * request that ended with its session is no failure of the member: it gets an info line, as does
+ * an ordinary outcome the member meets (`level` "info": an item taken already, a declined
+ * authorisation).
  */
-export function logFailure(what: string, failure?: unknown): void {
+export function logFailure(what: string, failure?: unknown, level: 'error' | 'info' = 'error'): void {
   try {
+    const write = level === 'info' ? console.info : console.error;
     if (sessionEnded(failure)) console.info(what, 'the session ended');
-    else if (failure === undefined) console.error(what);
-    else console.error(what, describeFailure(failure));
+    else if (failure === undefined) write(what);
+    else write(what, describeFailure(failure));
   } catch {
     // Logging never fails its caller.
   }

@@ -49,10 +49,14 @@ export function encodePng(width: number, height: number, pixel: (x: number, y: n
   ]);
 }
 
-/** A 2:1 catalog picture: a colour gradient with a lighter disc. */
-export function catalogPicture(base: Rgb, accent: Rgb, width = 240, height = 120): Buffer {
-  const cx = width * 0.7;
-  const cy = height * 0.45;
+/**
+ * A 16:9 catalog picture, twice the size the detail screen shows it on a phone (so it stays sharp
+ * on a high-density screen): a colour gradient with a lighter disc in the middle, which the square
+ * thumbnails of the lists keep whole.
+ */
+export function catalogPicture(base: Rgb, accent: Rgb, width = 800, height = 450): Buffer {
+  const cx = width / 2;
+  const cy = height / 2;
   const radius = height * 0.3;
   return encodePng(width, height, (x, y) => {
     if ((x - cx) ** 2 + (y - cy) ** 2 < radius ** 2) return accent;

@@ -164,6 +164,13 @@ interface SeedItem {
   totalStock?: number;
 }
 
+/** What happens once a member takes an item, by the item's contact method (earn items take NONE). */
+const PROCESS_TEXTS: Record<SeedItem['contact'], string> = {
+  EMAIL: 'After your purchase the seller sends you an e-mail that tells you how to redeem it.',
+  URL: "After your purchase you redeem it on the seller's website; the app offers to open it for you.",
+  NONE: 'Take part in the app: the Vitamarks are added to your balance as soon as you confirm.',
+};
+
 const ITEMS: SeedItem[] = [
   {
     key: 'cinema',
@@ -430,10 +437,7 @@ export function seedDemoData(deps: ServiceDeps) {
         community: item.community,
         title: item.title,
         description: item.description,
-        process:
-          item.vitamarks > 0
-            ? 'The Vitamarks are added once the challenge is completed.'
-            : 'The seller contacts you after the purchase.',
+        process: PROCESS_TEXTS[item.contact],
         active: item.active === false ? 0 : 1,
         validFrom: addDays(today, -30),
         validTo: addDays(today, 60),

@@ -53,3 +53,24 @@ describe('database file', () => {
     backend.close();
   });
 });
+
+describe('seeded catalog pictures', () => {
+  it('are 16:9 at twice the width a phone shows them, and each item says how it works by its contact method', () => {
+    const backend = createBackend({ settings: { scryptCost: 1024 } });
+    const rows = backend.db
+      .prepare(
+        `SELECT i.vitamarks, i.sellerContactMethod_code AS contact, i.processDescription AS process, m.content
+         FROM catalog_items i JOIN images m ON m.ID = i.image_ID`,
+      )
+      .all() as Array<{ vitamarks: number; contact: string; process: string; content: Buffer }>;
+    expect(rows.length).toBeGreaterThan(0);
+    for (const row of rows) {
+      // PNG header: width and height at bytes 16 and 20.
+      expect([row.content.readUInt32BE(16), row.content.readUInt32BE(20)]).toEqual([800, 450]);
+      const expected = { EMAIL: /e-mail/, URL: /website/, NONE: /added to your balance/ }[row.contact];
+      expect(row.process).toMatch(expected as RegExp);
+      if (row.vitamarks > 0) expect(row.contact).toBe('NONE');
+    }
+    backend.close();
+  });
+});

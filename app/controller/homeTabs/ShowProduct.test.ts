@@ -171,7 +171,7 @@ describe('the confirmation', () => {
       method: 'NONE',
       vitamarks: 100,
       key: 'userCatalogConfirmPurchaseEarn',
-      title: 'Take part in Cinema ticket for 100 Vitamarks?',
+      title: 'Take part in Cinema ticket and earn 100 Vitamarks?',
     },
     {
       method: 'NONE',
@@ -353,6 +353,52 @@ describe('taking the offer', () => {
     expect(app.component.getModel('userModel')?.getProperty('/vitamarkBalance')).toBe(90);
     MessageBox.press('CLOSE');
     await taking;
+  });
+});
+
+describe('an item taken as often as one member may', () => {
+  const taken = (times: number) =>
+    Array.from({ length: times }, (_, i) => ({ ID: `t${i}`, catalogItem_ID: ID.cinema, kind: 'EARN' }));
+
+  it.each([
+    { perUser: 1, times: 1, limit: true },
+    { perUser: 2, times: 1, limit: false },
+    { perUser: 2, times: 2, limit: true },
+    { perUser: undefined, times: 3, limit: false },
+  ])('$perUser per member, taken $times times: limit reached $limit', async ({ perUser, times, limit }) => {
+    const item = catalogItem({ vitamarks: 40, itemsPerUser: perUser });
+    app = startApp({ catalog: [item], user: member({ vitamarkTransactions: taken(times) }) });
+    app.navTo('showProduct', { productID: ID.cinema });
+    await settle();
+    expect(app.showProduct().isLimitReached(item)).toBe(limit);
+    const taking = app.showProduct().onTakeOffer();
+    await settle();
+    // Taken: the button does nothing, no confirmation, no call.
+    expect(MessageBox.current()?.kind).toBe(limit ? undefined : 'confirm');
+    if (!limit) MessageBox.press('CANCEL');
+    await taking;
+    expect(app.calls).toEqual([]);
+  });
+
+  it('a refusal for the limit is an ordinary outcome: information, not a console error', async () => {
+    app = startApp({ catalog: [catalogItem()] });
+    const base = server({ user: member() });
+    app.answer = (call) =>
+      call.url.pathname === '/v4/user/purchaseCatalogItem'
+        ? errorReply(409, 'LIMIT_REACHED', 'You can take this item at most 1 times')
+        : base(call);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const infos = vi.spyOn(console, 'info').mockImplementation(() => {});
+    app.navTo('showProduct', { productID: ID.cinema });
+    const taking = app.showProduct().onTakeOffer();
+    await settle();
+    MessageBox.press('OK');
+    await settle();
+    expect(MessageBox.current()?.text).toBe(en.showProductErrorLimit);
+    MessageBox.press('CLOSE');
+    await taking;
+    expect(errors).not.toHaveBeenCalled();
+    expect(JSON.stringify(infos.mock.calls)).toContain('LIMIT_REACHED');
   });
 });
 

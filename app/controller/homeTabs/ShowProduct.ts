@@ -46,6 +46,16 @@ export const PURCHASE_ERROR_KEYS: Readonly<Record<string, string>> = Object.free
   EXPIRED: 'showProductErrorExpired',
 });
 
+/** Refusals of the purchase action that are ordinary outcomes for the member, not faults. */
+const ORDINARY_REFUSALS: ReadonlySet<string> = new Set([
+  'INSUFFICIENT_VITAMARKS',
+  'SOLD_OUT',
+  'LIMIT_REACHED',
+  'NOT_ACTIVE',
+  'NOT_YET_VALID',
+  'EXPIRED',
+]);
+
 /** The contact method in the older service's numeric form, which the confirmation formatter takes. */
 const CONFIRM_METHOD: Readonly<Record<string, number>> = Object.freeze({ EMAIL: 0, URL: 1 });
 const CONFIRM_EARN = 2;
@@ -92,6 +102,14 @@ export function formatDay(value: unknown, locale: string = Core.getLocale()): st
 /** Only web addresses are opened from a purchase; anything else the server holds is left alone. */
 export function isWebAddress(value: unknown): value is string {
   return typeof value === 'string' && /^https?:\/\/[^\s]+$/i.test(value);
+}
+
+/** How often the member has taken the item, by the transactions of the member's record. */
+export function timesTaken(item: Pick<CatalogItemRecord, 'ID'>, transactions: unknown): number {
+  if (!Array.isArray(transactions)) return 0;
+  return transactions.filter(
+    (t) => typeof t === 'object' && t !== null && (t as { catalogItem_ID?: unknown }).catalogItem_ID === item.ID,
+  ).length;
 }
 
 /** The reply of the purchase action. */
@@ -151,6 +169,13 @@ export class ShowProduct extends BaseController {
   getBalance(): number | undefined {
     const balance: unknown = this.getModel('userModel')?.getProperty('/vitamarkBalance');
     return typeof balance === 'number' && Number.isFinite(balance) ? balance : undefined;
+  }
+
+  /** Whether the member has taken the item as often as one member may. */
+  isLimitReached(item: CatalogItemRecord): boolean {
+    const perUser = typeof item.itemsPerUser === 'number' && item.itemsPerUser > 0 ? item.itemsPerUser : undefined;
+    if (perUser === undefined) return false;
+    return timesTaken(item, this.getModel('userModel')?.getProperty('/vitamarkTransactions')) >= perUser;
   }
 
   /** The row of `MyCatalog` with that ID. */
@@ -262,6 +287,7 @@ export class ShowProduct extends BaseController {
       await MessageBox.information(bundle.getText('showProductErrorSoldOut'));
       return;
     }
+    if (this.isLimitReached(item)) return;
 
     model.setProperty('/taking', true);
     const action = await MessageBox.confirm(this.confirmationText(item), {
@@ -293,7 +319,12 @@ export class ShowProduct extends BaseController {
     } catch (error) {
       this._setBusy(false);
       model?.setProperty('/taking', false);
-      logFailure(earn ? 'Claiming the catalog item failed' : 'Buying the catalog item failed', error);
+      const code = parseServiceErrorReply((error as { responseText?: unknown } | null)?.responseText)?.error.code;
+      logFailure(
+        earn ? 'Claiming the catalog item failed' : 'Buying the catalog item failed',
+        error,
+        code !== undefined && ORDINARY_REFUSALS.has(code) ? 'info' : 'error',
+      );
       this.refreshAfter(item);
       await MessageBox.error(this.purchaseFailureText(error), { title: bundle.getText('showProductFailedTitle') });
       return;

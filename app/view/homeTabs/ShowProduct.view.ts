@@ -66,6 +66,7 @@ function offer(view: View<ShowProduct>, c: ShowProduct, item: CatalogItemRecord)
   const soldOut = isSoldOut(item);
   const taking = view.get('viewModel>/taking') === true;
   const perUser = typeof item.itemsPerUser === 'number' && item.itemsPerUser > 0 ? item.itemsPerUser : undefined;
+  const taken = c.isLimitReached(item);
   return html`
     <section class="qrv-offer" id=${view.createId('offer')} aria-live="polite">
       <div class="qrv-offer-price">
@@ -86,14 +87,20 @@ function offer(view: View<ShowProduct>, c: ShowProduct, item: CatalogItemRecord)
         class="qrv-accent"
         expand="block"
         shape="round"
-        ?disabled=${taking || soldOut}
+        ?disabled=${taking || soldOut || taken}
         @click=${() => c.onTakeOffer()}
       >
-        <ion-icon slot="start" name=${earn ? 'star-outline' : 'cart-outline'} aria-hidden="true"></ion-icon>
+        <ion-icon
+          slot="start"
+          name=${taken ? 'checkmark-circle-outline' : earn ? 'star-outline' : 'cart-outline'}
+          aria-hidden="true"
+        ></ion-icon>
         ${
-          soldOut
-            ? view.text('showProductSoldOut')
-            : view.text(earn ? 'showProductEarnButton' : 'showProductBuyButton', [Math.abs(amount)])
+          taken
+            ? view.text(earn ? 'showProductEarnTaken' : 'showProductBuyTaken')
+            : soldOut
+              ? view.text('showProductSoldOut')
+              : view.text(earn ? 'showProductEarnButton' : 'showProductBuyButton', [Math.abs(amount)])
         }
       </ion-button>
     </section>

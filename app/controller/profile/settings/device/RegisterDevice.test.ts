@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BusyIndicator } from '../../../../../framework';
+import { BusyIndicator, type JSONModel } from '../../../../../framework';
 import { USER_DEVICE_FIELDS } from '../../../../model/records';
 import { json } from '../../../../test-support/fetchDouble';
 import { DataUtils } from '../../../../util/DataUtils';

@@ -314,7 +314,7 @@ export class RegisterDevice extends BaseController {
         }
         this._setBusy(false);
         void this.getLoggedInUserData();
-        if (kind !== '') this._syncNewSource(kind);
+        if (kind !== '') this.syncNewSource(kind);
         return this.showStartScreen();
       },
       (error: unknown) =>
@@ -327,7 +327,7 @@ export class RegisterDevice extends BaseController {
    * the next arrival at a catalog tab reloads the member's figures (a Fitbit or Garmin source is read
    * by the server).
    */
-  private _syncNewSource(kind: DeviceTypeCode): void {
+  private syncNewSource(kind: DeviceTypeCode): void {
     const config = this.getModel<JSONModel>('config');
     config?.setProperty('/forceCatalogReload', true);
     if (config !== undefined && (kind === 'googleFit' || kind === 'appleHealth')) HealthInterface.pollHealth(config);
@@ -375,7 +375,8 @@ export class RegisterDevice extends BaseController {
   /** A refused or failed authorisation: nothing is sent, the busy indicator goes, the member is told. */
   private authorizationRefused(textKey: string, logLine: string): void {
     this._setBusy(false);
-    logFailure(logLine);
+    // The member saying no is an ordinary outcome, not an error of the app.
+    logFailure(logLine, undefined, textKey === 'regDeviceAuthDeclined' ? 'info' : 'error');
     AppLogger.error('REGISTRATION', logLine);
     this.toast(textKey);
   }
