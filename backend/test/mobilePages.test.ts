@@ -288,7 +288,7 @@ describe('mail outbox', () => {
     expect(html).not.toContain('<b>rosa');
     expect(html).toContain('To &quot;&lt;b&gt;rosa&lt;/b&gt;&quot;@example.com');
     // The name reaches the mail as name characters only.
-    expect(html).toContain('Hello script alert script,');
+    expect(html).toContain('Hallo script alert script,'); // in Dutch, the language the account registered with
     expect(html).toContain('To member@velmora.example');
   });
 
