@@ -94,9 +94,11 @@ test('a member browses the catalog, buys with enough Vitamarks and is told when 
   await expect(page.locator('#home ion-item.qrv-catalog-item')).toHaveCount(1);
   await expect(catalogRow(page, 'Cinema ticket')).toBeVisible();
   await page.locator('#home--filterButton').click();
+  // Clear unselects the categories and shows the whole catalog at once.
   await page.locator('[id="home--filterOptions--clear"]').click();
-  await page.locator('[id="home--filterOptions--apply"]').click();
+  await expect(page.locator('[id="home--filterOptions--apply"]')).toHaveCount(0);
   await expect(catalogRow(page, 'Yoga class')).toBeVisible();
+  await expect(page.locator('#home--filterCount')).toHaveCount(0);
 
   // Open the yoga class (200 Vitamarks, redeemed on the seller's website).
   await catalogRow(page, 'Yoga class').click();
@@ -192,6 +194,6 @@ test('the earn tab lists the earn items and reloads them when pulled down', asyn
   // An earn item opens its detail, with the reward as the offer.
   await rows.filter({ hasText: 'Join the bike challenge' }).click();
   await expect(page.locator('#showProduct--productTitle')).toHaveText('Join the bike challenge');
-  await expect(page.locator('#showProduct--takeOffer')).toContainText('Earn 50 Vitamarks');
+  await expect(page.locator('#showProduct--takeOffer')).toContainText('Take part and earn 50 Vitamarks');
   expect(errors).toEqual([]);
 });

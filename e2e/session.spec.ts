@@ -1,7 +1,6 @@
 import { type APIRequestContext, type BrowserContext, expect, type Page, type Route, test } from '@playwright/test';
 import { agreements } from '../app/data/agreements';
 import { LOGON_AREA } from '../host/web/logon';
-import { DEFAULT_LOGON_TEXTS } from '../host/web/logonScreens';
 import { STORAGE_PREFIX, storageKey } from '../host/web/storageKeys';
 import {
   APP_ID,
@@ -283,7 +282,7 @@ test.describe('a wrong password and its reset', () => {
     await startLogonAs(page, address);
     await logonScreen(page).locator('input[name="password"]').fill('Wrongpass2027');
     await logonScreen(page).locator('.qrv-logon__logon').click();
-    await expect(logonScreen(page).locator('.qrv-logon__error')).toHaveText(DEFAULT_LOGON_TEXTS.refused);
+    await expect(logonScreen(page).locator('.qrv-logon__error')).toHaveText(session.logonScreenRefused);
     await expect(logonScreen(page).locator('input[name="password"]')).toHaveValue('');
     await expect(page).toHaveURL(/#\/logon$/);
 

@@ -58,11 +58,11 @@ export function catalogPicture(base: Rgb, accent: Rgb, width = 800, height = 450
   const cx = width / 2;
   const cy = height / 2;
   const radius = height * 0.3;
-  return encodePng(width, height, (x, y) => {
-    if ((x - cx) ** 2 + (y - cy) ** 2 < radius ** 2) return accent;
-    const t = y / height;
-    return base.map((v) => Math.round(v * (1 - 0.35 * t))) as Rgb;
-  });
+  // The gradient changes by row only: one colour per row.
+  const rows = Array.from({ length: height }, (_, y) =>
+    base.map((v) => Math.round(v * (1 - 0.35 * (y / height)))),
+  ) as Rgb[];
+  return encodePng(width, height, (x, y) => ((x - cx) ** 2 + (y - cy) ** 2 < radius ** 2 ? accent : rows[y]));
 }
 
 /** A square logo: a ring on a plain ground. */

@@ -214,6 +214,12 @@ export class Home extends CatalogTab {
     this.unselectAll(model);
   }
 
+  /** The dialog's clear control: no category is selected any more, and the whole catalog shows again. */
+  onClearAndApplyFilters(): void {
+    this.onClearFilters();
+    this.onApplyFilters();
+  }
+
   /** The dialog's confirm control: close it and apply the selection. */
   onApplyFilters(): void {
     this.filterDialog?.close();

@@ -10,7 +10,7 @@ function header(view: View<Home>, c: Home): unknown {
   return PageHeader(view, {
     title: view.text('homeTitle'),
     balance: view.get('userModel>/vitamarkBalance'),
-    balanceLabel: (shown) => `${view.text('homeBalanceLabel')}: ${shown}`,
+    balanceLabel: (shown) => view.text('showProductBalance', [shown]),
     action: {
       id: 'communityButton',
       icon: 'podium-outline',
@@ -82,6 +82,7 @@ function listHeader(view: View<Home>, c: Home): unknown {
           id=${view.createId('searchField')}
           .value=${typeof query === 'string' ? query : ''}
           placeholder=${view.text('homeSearchPlaceholder')}
+          aria-label=${view.text('homeSearchLabel')}
           debounce="300"
           show-clear-button="focus"
           @ionInput=${(e: CustomEvent<{ value?: string | null }>) => c.onSearchInput(e.detail?.value ?? '')}
@@ -89,11 +90,19 @@ function listHeader(view: View<Home>, c: Home): unknown {
         <ion-buttons slot="end">
           <ion-button
             id=${view.createId('filterButton')}
-            aria-label=${view.text('homeFilterButton')}
+            aria-label=${
+              selectedCount > 0 ? view.text('homeFilterButtonCount', [selectedCount]) : view.text('homeFilterButton')
+            }
             @click=${() => c.onShowFilterOptions()}
           >
             <ion-icon slot="icon-only" name="funnel-outline" aria-hidden="true"></ion-icon>
-            ${selectedCount > 0 ? html`<ion-badge class="qrv-filter-count" color="secondary">${selectedCount}</ion-badge>` : nothing}
+            ${
+              selectedCount > 0
+                ? html`<ion-badge class="qrv-filter-count" id=${view.createId('filterCount')} color="secondary" aria-hidden="true"
+                    >${selectedCount}</ion-badge
+                  >`
+                : nothing
+            }
           </ion-button>
         </ion-buttons>
       </ion-toolbar>

@@ -5,7 +5,7 @@ import { CATEGORY_TEXT_KEYS, type CategoryRow, type Home } from '../../../contro
 /**
  * The category filter: one row per category with its icon and a check mark; the whole row is the
  * check mark's label, so a press anywhere on it toggles the mark. "Apply" closes the dialog and
- * filters the list.
+ * filters the list; "Clear" unselects every category and shows the whole list.
  */
 export function FilterOptionsFragment(fragment: Fragment<Home>, c: Home): unknown {
   const rows: unknown = fragment.get('itemCategories>/items');
@@ -40,7 +40,7 @@ export function FilterOptionsFragment(fragment: Fragment<Home>, c: Home): unknow
     </ion-content>
     ${DialogActions(
       fragment,
-      { id: 'clear', text: fragment.text('filterOptionsClear'), onPress: () => c.onClearFilters() },
+      { id: 'clear', text: fragment.text('filterOptionsClear'), onPress: () => c.onClearAndApplyFilters() },
       { id: 'apply', text: fragment.text('filterOptionsApply'), onPress: () => c.onApplyFilters() },
     )}
   `;
