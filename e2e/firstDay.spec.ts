@@ -114,7 +114,7 @@ test('the first logon of a health-store member shows one dialog, then the next',
   await expect(page).toHaveURL(/#\/home$/);
 
   const dialogs = page.locator('.fw-dialog');
-  const whatIsNew = page.locator('[id="whatIsNew--title"]');
+  const whatIsNew = page.locator('[id="home--whatIsNew--title"]');
   const install = page.locator('[id="googleFitRequest--title"]');
   await expect(dialogs).toHaveCount(1);
   // Give the second dialog the time it would need to pile up: it must keep waiting.
@@ -127,10 +127,10 @@ test('the first logon of a health-store member shows one dialog, then the next',
     await page.locator('[id="googleFitRequest--close"]').click();
     await expect(whatIsNew).toHaveText(catalog.whatIsNewTitle);
     await expect(dialogs).toHaveCount(1);
-    await page.locator('[id="whatIsNew--later"]').click();
+    await page.locator('[id="home--whatIsNew--later"]').click();
   } else {
     await expect(whatIsNew).toHaveText(catalog.whatIsNewTitle);
-    await page.locator('[id="whatIsNew--later"]').click();
+    await page.locator('[id="home--whatIsNew--later"]').click();
     await expect(install).toHaveText(activity.qrvGoogleFitRequestTitle);
     await expect(dialogs).toHaveCount(1);
     await page.locator('[id="googleFitRequest--close"]').click();
