@@ -363,7 +363,7 @@ export const HealthInterface = {
       (dialog) => {
         const config = HealthInterface.getModel();
         dialog.setModel(config, 'config');
-        dialog.open();
+        dialog.openWhenFree();
         config?.setProperty('/delayGoogleFitMessage', false);
       },
       (error: unknown) => {

@@ -194,7 +194,7 @@ describe('fragments', () => {
   });
 });
 
-describe('dialogs one at a time', () => {
+describe('dialogs that open of their own accord', () => {
   const dialog = (id: string) => {
     const f = Fragment.create({ id, template: () => html`<p>${id}</p>`, type: 'dialog' });
     cleanup.push(f);
@@ -202,11 +202,11 @@ describe('dialogs one at a time', () => {
   };
   const shownTexts = () => [...document.querySelectorAll('[role="dialog"] p')].map((p) => p.textContent);
 
-  it('a dialog asked to open while another is open waits until that one closes', async () => {
+  it('wait while another dialog is open, and open once it has closed', async () => {
     const first = dialog('first');
     const second = dialog('second');
     first.open();
-    second.open();
+    second.openWhenFree();
     Core.flush();
     expect(first.isOpen()).toBe(true);
     expect(second.isOpen()).toBe(false);
@@ -220,17 +220,17 @@ describe('dialogs one at a time', () => {
     expect(shownTexts()).toEqual(['second']);
   });
 
-  it('a waiting dialog that is closed or destroyed never opens; popovers do not wait', async () => {
+  it('open at once when no dialog is open; one that is closed or destroyed while waiting never opens', async () => {
     const first = dialog('one');
+    expect(first.openWhenFree().isOpen()).toBe(true);
     const waiting = dialog('two');
     const gone = dialog('three');
     const last = dialog('four');
     const popover = Fragment.create({ id: 'pop', template: () => html`<p>pop</p>`, type: 'popover' });
     cleanup.push(popover);
-    first.open();
-    waiting.open();
-    gone.open();
-    last.open();
+    waiting.openWhenFree();
+    gone.openWhenFree();
+    last.openWhenFree();
     popover.open();
     expect(popover.isOpen()).toBe(true);
     waiting.close();
@@ -242,5 +242,21 @@ describe('dialogs one at a time', () => {
     last.close();
     await Promise.resolve();
     expect(waiting.isOpen()).toBe(false);
+  });
+
+  it('wait for every open dialog, and a dialog opened by a tap does not wait', async () => {
+    const a = dialog('a');
+    const b = dialog('b');
+    const later = dialog('later');
+    a.open();
+    b.open();
+    expect(b.isOpen()).toBe(true);
+    later.openWhenFree();
+    a.close();
+    await Promise.resolve();
+    expect(later.isOpen()).toBe(false);
+    b.close();
+    await Promise.resolve();
+    expect(later.isOpen()).toBe(true);
   });
 });

@@ -35,14 +35,14 @@ const registry = new Map<string, Fragment>();
 let autoId = 0;
 
 /**
- * Dialogs show one at a time: the one open now, and those asked to open meanwhile, in the order
- * they were asked. Closing the shown one opens the next.
+ * The dialogs open now, and the dialogs that asked to open when no other one is (`openWhenFree`),
+ * in the order they asked. Closing the last open dialog opens the first waiting one.
  */
-let shownDialog: Fragment | undefined;
+const openDialogs = new Set<Fragment>();
 const waitingDialogs: Fragment[] = [];
 
 function openNextDialog(): void {
-  if (shownDialog === undefined) waitingDialogs.shift()?.open();
+  if (openDialogs.size === 0) waitingDialogs.shift()?.open();
 }
 
 function isHandle(x: unknown): x is ControlHandle {
@@ -143,13 +143,8 @@ export class Fragment<C = any> extends ViewBase {
 
   open(): this {
     if (this.destroyed || this.opened) return this;
-    if (this.kind === 'dialog') {
-      if (shownDialog !== undefined && shownDialog !== (this as Fragment)) {
-        if (!waitingDialogs.includes(this as Fragment)) waitingDialogs.push(this as Fragment);
-        return this;
-      }
-      shownDialog = this as Fragment;
-    }
+    this.stopWaiting();
+    if (this.kind === 'dialog') openDialogs.add(this as Fragment);
     this.opened = true;
     this.mount();
     this.invalidate();
@@ -172,6 +167,17 @@ export class Fragment<C = any> extends ViewBase {
     return this.opener;
   }
 
+  /**
+   * Opens a dialog that comes up of its own accord (not at the member's tap) only when no other
+   * dialog is open, so that two never pile up: else it waits until the open ones have closed.
+   */
+  openWhenFree(): this {
+    if (this.destroyed || this.opened) return this;
+    if (this.kind !== 'dialog' || openDialogs.size === 0) return this.open();
+    if (!waitingDialogs.includes(this as Fragment)) waitingDialogs.push(this as Fragment);
+    return this;
+  }
+
   /** Whether the dialog waits for another one to close before it opens. */
   isWaiting(): boolean {
     return waitingDialogs.includes(this as Fragment);
@@ -182,10 +188,7 @@ export class Fragment<C = any> extends ViewBase {
     if (!this.opened) return this;
     this.opened = false;
     this.invalidate();
-    if (shownDialog === (this as Fragment)) {
-      shownDialog = undefined;
-      queueMicrotask(openNextDialog);
-    }
+    if (openDialogs.delete(this as Fragment) && openDialogs.size === 0) queueMicrotask(openNextDialog);
     for (const fn of [...this.closeListeners]) {
       try {
         fn(this as Fragment);
@@ -218,10 +221,7 @@ export class Fragment<C = any> extends ViewBase {
   override destroy(): void {
     if (this.destroyed) return;
     this.stopWaiting();
-    if (shownDialog === (this as Fragment)) {
-      shownDialog = undefined;
-      queueMicrotask(openNextDialog);
-    }
+    if (openDialogs.delete(this as Fragment) && openDialogs.size === 0) queueMicrotask(openNextDialog);
     this.opened = false;
     this.sizeWatch?.disconnect();
     this.sizeWatch = undefined;

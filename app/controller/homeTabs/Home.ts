@@ -329,7 +329,8 @@ export class Home extends CatalogTab {
     if (version === '' || String(version) === String(confirmed)) return;
     try {
       this.whatIsNewDialog ??= await this.loadFragment<Fragment>('homeTabs.fragment.WhatIsNew', WHAT_IS_NEW_DIALOG_ID);
-      this.whatIsNewDialog.open();
+      // It comes up by itself: over another dialog (the fitness app offer) it waits its turn.
+      this.whatIsNewDialog.openWhenFree();
     } catch (error) {
       logFailure('Opening the what-is-new dialog failed', error);
     }
