@@ -135,8 +135,15 @@ function agreementPage(v: V, c: RegisterDevice): unknown {
   return html`
     ${kindCard(c, {
       kind: logoKindOf(choice, v.get('viewModel>/androidDevice') === true),
-      heading: v.text('regDeviceAgreementTitle', [String(c.formatter.formatDeviceName.call(c, choice))]),
-      text: v.text('regDeviceAgreementText'),
+      // What each source gives: Fitbit and Garmin steps, the phone's health store steps and cycling.
+      heading:
+        choice === 'qrv_app'
+          ? v.text('regDeviceAgreementTitlePhone')
+          : v.text('regDeviceAgreementTitle', [String(c.formatter.formatDeviceName.call(c, choice))]),
+      text:
+        choice === 'qrv_app'
+          ? v.text('regDeviceAgreementTextPhone')
+          : v.text('regDeviceAgreementText', [String(c.formatter.formatDeviceName.call(c, choice))]),
       more: tick,
     })}
     ${nextButton(v, 'confirmAgreement', 'regDeviceAgreementConfirm', () => c.onPerformDeviceChecks(), !agreed)}
