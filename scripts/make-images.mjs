@@ -1,11 +1,14 @@
-// Draws the app's small flat pictures (PNG) into app/public/images.
+// Draws the app's small flat pictures (PNG): those the app bundles (icons, the coin, the empty
+// picture) into app/images, the logon caption's picture into app/public/images.
 // Run: node scripts/make-images.mjs   (the output is kept in the repository)
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 
-const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'public', 'images');
+const APP = join(dirname(fileURLToPath(import.meta.url)), '..', 'app');
+const OUT = join(APP, 'public', 'images');
+const BUNDLED = join(APP, 'images');
 
 const NAVY = [0x0c, 0x29, 0x36];
 const GREEN = [0x2e, 0xcc, 0x71];
@@ -78,6 +81,18 @@ const triangle = (ax, ay, bx, by, cx, cy) => (x, y) => {
   const d2 = s(bx, by, cx, cy);
   const d3 = s(cx, cy, ax, ay);
   return !((d1 < 0 || d2 < 0 || d3 < 0) && (d1 > 0 || d2 > 0 || d3 > 0));
+};
+const capsule = (ax, ay, bx, by, r) => (x, y) => {
+  const dx = bx - ax;
+  const dy = by - ay;
+  const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)));
+  return Math.hypot(x - (ax + t * dx), y - (ay + t * dy)) <= r;
+};
+const ellipse = (cx, cy, rx, ry, degrees) => (x, y) => {
+  const a = (degrees * Math.PI) / 180;
+  const u = (x - cx) * Math.cos(a) + (y - cy) * Math.sin(a);
+  const v = -(x - cx) * Math.sin(a) + (y - cy) * Math.cos(a);
+  return (u / rx) ** 2 + (v / ry) ** 2 <= 1;
 };
 const heart = (cx, cy, size) => (x, y) => {
   const u = (x - cx) / size;
@@ -160,7 +175,8 @@ const medal = (colour, label) => [
   [text(label, 0.5, 0.62, 0.045), WHITE],
 ];
 
-const PICTURES = {
+/** Pictures the app bundles into its code, so they show offline without a request. */
+const BUNDLED_PICTURES = {
   'catalog/noImage.png': [
     256,
     [
@@ -188,7 +204,7 @@ const PICTURES = {
     [tile(WHITE), [ring(0.5, 0.5, 0.42, 0.03), NAVY], [heart(0.5, 0.52, 0.3), GREEN]],
   ],
   'icons/device/unknown.png': [128, [tile(LIGHT), [text('?', 0.5, 0.5, 0.09), GREY]]],
-  'vitamark-small.png': [
+  'vitamark-coin.png': [
     64,
     [
       [circle(0.5, 0.5, 0.48), GREEN],
@@ -198,13 +214,20 @@ const PICTURES = {
   ],
 };
 
-const LOGO_SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 128 128" width="128" height="128" role="img" aria-label="Quorvi">
-  <rect x="4" y="4" width="120" height="120" rx="26" fill="#0C2936"/>
-  <circle cx="62" cy="60" r="32" fill="none" stroke="#2ECC71" stroke-width="12"/>
-  <path d="M76 76 L98 98" stroke="#2ECC71" stroke-width="12" stroke-linecap="round"/>
-  <circle cx="62" cy="60" r="9" fill="#FFFFFF"/>
-</svg>
-`;
+/** Pictures the host's logon screens load by address, from the public folder. */
+const PICTURES = {
+  // The small picture of the logon screens' caption: the app's logo (images/logo.svg), in pixels.
+  'vitamark-small.png': [
+    96,
+    [
+      [roundRect(0, 0, 1, 1, 28 / 120), NAVY],
+      [ring(58 / 120, 56 / 120, 33.5 / 120, 11 / 120), GREEN],
+      [capsule(70 / 120, 70 / 120, 90 / 120, 92 / 120, 5.5 / 120), GREEN],
+      [ellipse(52 / 120, 50 / 120, 5 / 120, 7.5 / 120, -18), WHITE],
+      [ellipse(64 / 120, 63 / 120, 5 / 120, 7.5 / 120, -18), [0xce, 0xd4, 0xd7]],
+    ],
+  ],
+};
 
 for (const [name, [size, layers]] of Object.entries(PICTURES)) {
   const file = join(OUT, name);
@@ -212,6 +235,12 @@ for (const [name, [size, layers]] of Object.entries(PICTURES)) {
   writeFileSync(file, paint(size, layers));
   console.log(`wrote images/${name}`);
 }
-mkdirSync(OUT, { recursive: true });
-writeFileSync(join(OUT, 'logo.svg'), LOGO_SVG);
+for (const [name, [size, layers]] of Object.entries(BUNDLED_PICTURES)) {
+  const file = join(BUNDLED, name);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, paint(size, layers));
+  console.log(`wrote app/images/${name}`);
+}
+// One logo: the public copy is the one the screens bundle.
+copyFileSync(join(BUNDLED, 'logo.svg'), join(OUT, 'logo.svg'));
 console.log('wrote images/logo.svg');

@@ -3,6 +3,7 @@ import { CATALOG_LOADING_ID } from '../controller/BaseController';
 import { CATEGORY_TEXT_KEYS, type CatalogTab, categoryCodesOf } from '../controller/homeTabs/CatalogTab';
 import type { CatalogItemRecord } from '../model/records';
 import '../styles/home.css';
+import { shownPicture } from '../util/pictures';
 
 /** The Ionic colour of each availability state of an amount against the balance. */
 export const AVAILABILITY_COLOR: Readonly<Record<string, string>> = Object.freeze({
@@ -44,7 +45,7 @@ function amountLine(view: View, c: CatalogTab, row: CatalogItemRecord, kind: Cat
 
 /** One row of a catalog list: picture, title, vendor or time with the place, amount, category icons. */
 export function CatalogRow(view: View, c: CatalogTab, row: CatalogItemRecord, kind: CatalogRowKind): unknown {
-  const picture = c.formatter.loadImage(row.image_ID);
+  const picture = shownPicture(c.formatter.loadImage(row.image_ID));
   const where = kind === 'earn' ? joined(row.time, row.location) : joined(row.vendorName, row.location);
   return html`
     <ion-item

@@ -14,6 +14,8 @@ import {
 import type { CatalogItemRecord } from '../../model/records';
 import { PICTURES } from '../../util/formatter';
 import '../../styles/catalogItem.css';
+import coinUrl from '../../images/vitamark-coin.png';
+import { shownPicture } from '../../util/pictures';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -74,7 +76,7 @@ function offer(view: View<ShowProduct>, c: ShowProduct, item: CatalogItemRecord)
         <ion-text color=${AVAILABILITY_COLOR[state] ?? 'medium'}>
           <strong class="qrv-offer-amount" id=${view.createId('price')}>${earn ? '+' : ''}${Math.abs(amount)}</strong>
         </ion-text>
-        <img class="qrv-offer-coin" src="images/vitamark-small.png" alt="" width="24" height="24" />
+        <img class="qrv-offer-coin" src=${coinUrl} alt="" width="24" height="24" />
       </div>
       ${
         shortText !== ''
@@ -114,11 +116,12 @@ function details(view: View<ShowProduct>, c: ShowProduct, item: CatalogItemRecor
       <div class="qrv-product-picture">
         <img
           id=${view.createId('picture')}
-          src=${pictureSource(item.image_ID)}
+          src=${shownPicture(pictureSource(item.image_ID))}
           alt=${text(item.title)}
           @error=${(e: Event) => {
             const img = e.currentTarget as HTMLImageElement;
-            if (!img.src.endsWith(PICTURES.noImage)) img.src = PICTURES.noImage;
+            const empty = shownPicture(PICTURES.noImage);
+            if (img.src !== empty) img.src = empty;
           }}
         />
       </div>

@@ -8,6 +8,7 @@ import type {
 } from '../../../../controller/profile/settings/device/RegisterDevice';
 import type { StepSourceRecord } from '../../../../model/records';
 import '../../../../styles/registerDevice.css';
+import { shownPicture } from '../../../../util/pictures';
 
 type V = View<RegisterDevice>;
 
@@ -20,7 +21,7 @@ function logoKindOf(choice: DeviceChoice | '', android: boolean): string {
 function logo(c: RegisterDevice, kind: string, large = false): unknown {
   return html`<img
     class="qrv-regdevice-logo ${large ? 'qrv-regdevice-logo-large' : ''}"
-    src=${c.formatter.formatDeviceLogo(kind)}
+    src=${shownPicture(c.formatter.formatDeviceLogo(kind))}
     alt=""
   />`;
 }
