@@ -194,6 +194,6 @@ test('the earn tab lists the earn items and reloads them when pulled down', asyn
   // An earn item opens its detail, with the reward as the offer.
   await rows.filter({ hasText: 'Join the bike challenge' }).click();
   await expect(page.locator('#showProduct--productTitle')).toHaveText('Join the bike challenge');
-  await expect(page.locator('#showProduct--takeOffer')).toContainText('Take part and earn 50 Vitamarks');
+  await expect(page.locator('#showProduct--takeOffer')).toContainText('Take part: +50 Vitamarks');
   expect(errors).toEqual([]);
 });

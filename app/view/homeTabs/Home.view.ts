@@ -95,13 +95,13 @@ function listHeader(view: View<Home>, c: Home): unknown {
             }
             @click=${() => c.onShowFilterOptions()}
           >
-            <ion-icon slot="icon-only" name="funnel-outline" aria-hidden="true"></ion-icon>
             ${
               selectedCount > 0
-                ? html`<ion-badge class="qrv-filter-count" id=${view.createId('filterCount')} color="secondary" aria-hidden="true"
-                    >${selectedCount}</ion-badge
-                  >`
-                : nothing
+                ? html`<ion-icon slot="start" name="funnel-outline" aria-hidden="true"></ion-icon>
+                    <ion-badge class="qrv-filter-count" id=${view.createId('filterCount')} color="secondary" aria-hidden="true"
+                      >${selectedCount}</ion-badge
+                    >`
+                : html`<ion-icon slot="icon-only" name="funnel-outline" aria-hidden="true"></ion-icon>`
             }
           </ion-button>
         </ion-buttons>
