@@ -5,6 +5,7 @@ import { type Community, GRAPH_BOX_ID } from '../../controller/homeTabs/Communit
 import { formatNumber, kilometres } from '../../util/numbers';
 import '../../styles/home.css';
 import '../../styles/memberScreens.css';
+import { shownPicture } from '../../util/pictures';
 
 const GRAPH_CHOICES = [
   { key: 'activity', text: 'communityActivityChoice', icon: 'footsteps-outline' },
@@ -36,7 +37,7 @@ function dashboard(view: View<Community>, c: Community): unknown {
   return html`
     <section class="qrv-card qrv-community" id=${view.createId('dashboard')}>
       <div class="qrv-community-head">
-        <img class="qrv-community-logo" src=${c.formatter.loadCommunityImage(d.logo_ID)} alt="" />
+        <img class="qrv-community-logo" src=${shownPicture(c.formatter.loadCommunityImage(d.logo_ID))} alt="" />
         <div>
           <h2 id=${view.createId('communityName')}>${name === '' ? view.text('communityUnknown') : name}</h2>
           ${growth !== '' ? html`<p class="qrv-community-growth" id=${view.createId('growth')}>${growth}</p>` : nothing}

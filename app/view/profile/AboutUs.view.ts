@@ -4,6 +4,7 @@ import { TabFooter } from '../../control/TabFooter';
 import { ABOUT_PICTURE_ID, type AboutUs } from '../../controller/profile/AboutUs';
 import '../../styles/home.css';
 import '../../styles/memberScreens.css';
+import logoUrl from '../../images/logo.svg';
 
 const LINKS = [
   { id: 'supportPortal', icon: 'help-buoy-outline', title: 'aboutSupportPortal', text: 'aboutSupportPortalText' },
@@ -46,7 +47,7 @@ export function AboutUsView(view: View<AboutUs>, c: AboutUs): unknown {
           aria-label=${view.text('aboutPicture')}
           @click=${() => c.imagePressed()}
         >
-          <img src="images/logo.svg" alt="" width="96" height="96" />
+          <img src=${logoUrl} alt="" width="96" height="96" />
         </button>
         <h1>${view.text('aboutHeading')}</h1>
         <p>${view.text('aboutIntro')}</p>

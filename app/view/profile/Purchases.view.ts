@@ -5,6 +5,8 @@ import { PURCHASE_LIST_ID, type Purchases } from '../../controller/profile/Purch
 import type { PurchaseRecord } from '../../model/records';
 import { PICTURES } from '../../util/formatter';
 import '../../styles/memberScreens.css';
+import coinUrl from '../../images/vitamark-coin.png';
+import { shownPicture } from '../../util/pictures';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -17,11 +19,12 @@ function row(view: View<Purchases>, c: Purchases, p: PurchaseRecord & Record<str
     <ion-item button detail id=${view.createId(`purchase-${index}`)} @click=${() => c.onOpenDetail(p)}>
       <ion-thumbnail slot="start" class="qrv-purchase-thumb">
         <img
-          src=${pictureSource(p.image_ID)}
+          src=${shownPicture(pictureSource(p.image_ID))}
           alt=""
           @error=${(e: Event) => {
             const img = e.currentTarget as HTMLImageElement;
-            if (!img.src.endsWith(PICTURES.noImage)) img.src = PICTURES.noImage;
+            const empty = shownPicture(PICTURES.noImage);
+            if (img.src !== empty) img.src = empty;
           }}
         />
       </ion-thumbnail>
@@ -33,7 +36,7 @@ function row(view: View<Purchases>, c: Purchases, p: PurchaseRecord & Record<str
       ${
         amount !== undefined
           ? html`<ion-note slot="end" class=${earned ? 'qrv-purchase-amount qrv-earned' : 'qrv-purchase-amount'}>
-              ${earned ? '+' : '−'}${amount}<img src="images/vitamark-small.png" alt=${view.text('purchasesVitamarks')} width="16" height="16" />
+              ${earned ? '+' : '−'}${amount}<img src=${coinUrl} alt=${view.text('purchasesVitamarks')} width="16" height="16" />
             </ion-note>`
           : nothing
       }

@@ -6,6 +6,7 @@ import { PICTURES } from '../../../util/formatter';
 import '../../../styles/catalogItem.css';
 import '../../../styles/home.css';
 import '../../../styles/memberScreens.css';
+import { shownPicture } from '../../../util/pictures';
 
 /** What the dialog needs of the screen that opens it. */
 export interface PurchaseDetailHost {
@@ -84,11 +85,12 @@ export function PurchaseDetailFragment(fragment: Fragment<PurchaseDetailHost>, c
     <ion-content class="qrv-purchase-detail qrv-dialog-fit">
       <div class="qrv-purchase-picture">
         <img
-          src=${pictureSource(p.image_ID)}
+          src=${shownPicture(pictureSource(p.image_ID))}
           alt=""
           @error=${(e: Event) => {
             const img = e.currentTarget as HTMLImageElement;
-            if (!img.src.endsWith(PICTURES.noImage)) img.src = PICTURES.noImage;
+            const empty = shownPicture(PICTURES.noImage);
+            if (img.src !== empty) img.src = empty;
           }}
         />
       </div>
