@@ -137,3 +137,58 @@ test('the first logon of a health-store member shows one dialog, then the next',
   }
   await expect(dialogs).toHaveCount(0);
 });
+
+for (const language of ['de', 'nl'] as const) {
+  test.describe(`the home tab on a phone in ${language}`, () => {
+    test.use({ locale: language === 'de' ? 'de-DE' : 'nl-NL', viewport: { width: 390, height: 844 } });
+
+    test('the search placeholder fits its field, the field is named in the language, and the filter count stays off the funnel', async ({
+      page,
+      request,
+      baseURL,
+    }) => {
+      const catalogTexts = texts('catalog', language);
+      const address = freshAddress(`home${language}`);
+      await createMember(request, address, PASSWORD, language);
+      await useTestServer(page, baseURL as string);
+      await toLogonScreens(page, address);
+      await logonScreen(page).locator('input[name="password"]').fill(PASSWORD);
+      await logonScreen(page).locator('.qrv-logon__logon').click();
+      await expect(page).toHaveURL(/#\/home$/);
+      const later = page.locator('[id="home--whatIsNew--later"]');
+      await later.click();
+      await expect(later).toHaveCount(0);
+
+      const input = page.locator('#home--searchField input');
+      await expect(input).toHaveAttribute('placeholder', catalogTexts.homeSearchPlaceholder);
+      await expect(input).toHaveAttribute('aria-label', catalogTexts.homeSearchLabel);
+      await expect(page.locator('#home--searchField .searchbar-clear-button')).toHaveAttribute(
+        'aria-label',
+        catalogTexts.homeSearchClear,
+      );
+      // The placeholder's text, in the input's own font, is not wider than the room the input gives it.
+      const room = await input.evaluate((el: HTMLInputElement) => {
+        const style = getComputedStyle(el);
+        const context = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
+        context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        const inner = el.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+        return { text: context.measureText(el.placeholder).width, inner };
+      });
+      expect(room.text).toBeLessThanOrEqual(room.inner);
+
+      await page.locator('#home--filterButton').click();
+      await page.locator('[id="home--filterOptions--category-HEALTH"]').click();
+      await page.locator('[id="home--filterOptions--apply"]').click();
+      const count = page.locator('#home--filterCount');
+      await expect(count).toHaveText('1');
+      const icon = await page.locator('#home--filterButton ion-icon').boundingBox();
+      const badge = await count.boundingBox();
+      expect(icon && badge && badge.x >= icon.x + icon.width - 0.5).toBe(true);
+      // Ionic hands the button's name on to its inner button.
+      await expect(page.locator('#home--filterButton button')).toHaveAttribute(
+        'aria-label',
+        catalogTexts.homeFilterButtonCount.replace('{0}', '1'),
+      );
+    });
+  });
+}

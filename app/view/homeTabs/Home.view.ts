@@ -4,6 +4,7 @@ import { PageHeader } from '../../control/PageHeader';
 import { TabFooter } from '../../control/TabFooter';
 import { CATALOG_LIST_HEADER_ID, CATALOG_LIST_ID, type Home } from '../../controller/homeTabs/Home';
 import '../../styles/home.css';
+import { SearchbarLabels } from '../../control/SearchbarLabels';
 
 function header(view: View<Home>, c: Home): unknown {
   const backText: unknown = view.get('viewModel>/backText');
@@ -83,6 +84,7 @@ function listHeader(view: View<Home>, c: Home): unknown {
           .value=${typeof query === 'string' ? query : ''}
           placeholder=${view.text('homeSearchPlaceholder')}
           aria-label=${view.text('homeSearchLabel')}
+          ${SearchbarLabels({ input: view.text('homeSearchLabel'), clear: view.text('homeSearchClear') })}
           debounce="300"
           show-clear-button="focus"
           @ionInput=${(e: CustomEvent<{ value?: string | null }>) => c.onSearchInput(e.detail?.value ?? '')}
