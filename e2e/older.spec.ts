@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { type Browser, expect, type Page, test } from '@playwright/test';
 import { collectErrors, entryOf, logOnThroughWelcome, memberToken, sendPush, texts, useTestServer } from './support';
 
@@ -54,9 +55,11 @@ test('a company administrator opens the challenges tab and sees the company resu
   await expect(own).toContainText('Harbor Works');
   await expect(own).toContainText(older.en.challengesOwnCompany);
   await expect(spring.locator('.qrv-challenge-company')).toHaveCount(3);
+  // The first place's picture, bundled into the app (so it shows offline too).
+  const firstPlace = readFileSync(new URL('../app/images/icons/challenges/firstPlace.png', import.meta.url));
   await expect(spring.locator('img.qrv-challenge-place').first()).toHaveAttribute(
     'src',
-    'images/icons/challenges/firstPlace.png',
+    `data:image/png;base64,${firstPlace.toString('base64')}`,
   );
   await expect(page.locator('#challenges--tab-challenges')).toHaveAttribute('aria-current', 'page');
   expect(errors).toEqual([]);

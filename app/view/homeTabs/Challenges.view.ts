@@ -6,6 +6,7 @@ import type { ChallengeResultRecord } from '../../model/olderRecords';
 import type { SemanticColor } from '../../util/formatter';
 import type { ChallengeResultsData, ChallengeStanding } from '../../util/OlderGateway';
 import '../../styles/challenges.css';
+import { shownPicture } from '../../util/pictures';
 
 const ION_COLORS: Record<SemanticColor, string> = { Default: 'success', Critical: 'warning', Negative: 'danger' };
 const STATUS_TEXTS: Record<string, string> = {
@@ -35,7 +36,7 @@ function companyRow(view: View<Challenges>, c: Challenges, row: ChallengeResultR
     <img
       slot="start"
       class="qrv-challenge-place"
-      src=${c.formatter.ChallengePosition(row.RANK)}
+      src=${shownPicture(c.formatter.ChallengePosition(row.RANK))}
       alt=${ranked ? view.text('challengesPlace', [row.RANK]) : view.text('challengesNotRanked')}
     />
     <ion-label>
