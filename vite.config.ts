@@ -10,8 +10,8 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: true,
     chunkSizeWarningLimit: 2000,
-    // One bundle: code loaded on demand could not be fetched once the connection is gone.
-    rolldownOptions: { output: { codeSplitting: false } },
+    // Screens after the start screens, their controls and the SQL engine are chunks of their own,
+    // loaded on demand; the app prefetches them in idle time after the first screen.
   },
   server: { host: '127.0.0.1' },
 });

@@ -12,14 +12,16 @@ import '@ionic/core/css/display.css';
 import './styles/style.css';
 
 import { Core, setOverlayPresenter } from '../framework';
-import { IonicOverlayPresenter, setupIonic } from '../framework/ionic';
+import { defineControls, IonicOverlayPresenter, setupIonic } from '../framework/ionic';
 import { getHost, setHost } from '../host';
-import { createWebHost } from '../host/web';
+import { createWebHost, loadSqlEngine } from '../host/web';
 import { createWebMail } from '../host/web/mail';
 import { Component } from './Component';
-import { SCREEN_ELEMENTS, SCREEN_ICONS } from './control/ionicControls';
+import { START_ELEMENTS, START_ICONS } from './control/startControls';
+import { fragmentLoaders } from './controller/BaseController';
+import { START_ROUTE, targets } from './manifest';
+import { prefetchScreens, setScreenControlsLoader } from './screenLoader';
 import { getSettings, useServingOrigin } from './settings';
-import { FORMATTER_ICON_SVGS } from './util/icons';
 import { startupLanguage } from './util/Language';
 import { logonScreenTexts } from './util/logonScreenTexts';
 
@@ -37,13 +39,18 @@ setHost(
   }),
 );
 
+// The start screens' controls now; every other screen's with the first of them shown, or in idle time.
 setupIonic({
   mode: settings.browserPlatform === 'iOS' ? 'ios' : 'md',
   presenter: false,
-  elements: SCREEN_ELEMENTS,
-  icons: { ...SCREEN_ICONS, ...FORMATTER_ICON_SVGS },
+  elements: START_ELEMENTS,
+  icons: START_ICONS,
 });
 setOverlayPresenter(new IonicOverlayPresenter());
+setScreenControlsLoader(async () => {
+  const [controls, icons] = await Promise.all([import('./control/ionicControls'), import('./util/icons')]);
+  defineControls(controls.SCREEN_ELEMENTS, { ...controls.SCREEN_ICONS, ...icons.FORMATTER_ICON_SVGS });
+});
 
 // Until a member logs on and brings a language of their own, the texts follow the phone.
 Core.setLanguage(startupLanguage(getHost().deviceInfo.language));
@@ -59,3 +66,15 @@ const content = document.getElementById('content');
 if (!content) throw new Error('The page has no element "content"');
 const component = new Component({ rootElement: content });
 component.init();
+
+// Once the first screen after the start screen shows, the rest of the app's code loads in idle
+// time, so that it is at hand when the connection goes.
+let prefetchStarted = false;
+component.getRouter().attachRouteMatched((event) => {
+  if (prefetchStarted || event.name === START_ROUTE) return;
+  prefetchStarted = true;
+  void prefetchScreens(
+    Object.values(targets).map((target) => target.view),
+    [...fragmentLoaders(), loadSqlEngine],
+  );
+});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryHashLocation, Router } from '../framework';
+import { Controller, MemoryHashLocation, Router } from '../framework';
 import { manifest, routes, START_ROUTE, STEP_SOURCE_ROUTE, targets } from './manifest';
 
 const SCREEN_ROUTES = [
@@ -85,5 +85,22 @@ describe('route table', () => {
   ])('%s cannot be reached without %s', (name) => {
     const router = new Router(routes, { location: new MemoryHashLocation() });
     expect(() => router.getURL(name, {})).toThrow();
+  });
+});
+
+describe('screens', () => {
+  it.each(Object.keys(targets))('%s gives a controller and a template (loaded on demand or at once)', async (name) => {
+    const definition = await targets[name as keyof typeof targets].view();
+    expect(definition.controller).toBeInstanceOf(Controller);
+    expect(typeof definition.template).toBe('function');
+  });
+
+  it('imports the start screens and the offline page, and loads every other screen on demand', () => {
+    const lazy = Object.entries(targets).filter(([, target]) => 'prefetch' in target.view);
+    expect(lazy.map(([name]) => name).sort()).toEqual(
+      Object.keys(targets)
+        .filter((name) => !['splash', 'welcome', 'networkOffline'].includes(name))
+        .sort(),
+    );
   });
 });

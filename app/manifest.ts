@@ -1,67 +1,91 @@
 import type { Manifest, RouteConfig, TargetConfig, ViewFactory } from '../framework';
 import { App } from './controller/App';
 import { NetworkOffline } from './controller/errorPages/NetworkOffline';
-import { Challenges } from './controller/homeTabs/Challenges';
-import { Community } from './controller/homeTabs/Community';
-import { EarnVitamarks } from './controller/homeTabs/EarnVitamarks';
-import { Home } from './controller/homeTabs/Home';
-import { Notifications } from './controller/homeTabs/Notifications';
-import { ShowProduct } from './controller/homeTabs/ShowProduct';
-import { Logon } from './controller/initializing/Logon';
-import { Register } from './controller/initializing/Register';
 import { Splashscreen } from './controller/initializing/Splashscreen';
 import { Welcome } from './controller/initializing/Welcome';
-import { AboutUs } from './controller/profile/AboutUs';
-import { Purchases } from './controller/profile/Purchases';
-import { ManageAnnouncements } from './controller/profile/settings/admin/uitzoek/ManageAnnouncements';
-import { SendMessagesInvitations } from './controller/profile/settings/admin/uitzoek/SendMessagesInvitations';
-import { RegisterDevice } from './controller/profile/settings/device/RegisterDevice';
-import { SocialConnect } from './controller/social/SocialConnect';
 import { bundles } from './i18n';
+import { screen } from './screenLoader';
 import { DataLoader } from './util/DataLoader';
 import { AppView } from './view/App.view';
 import { NetworkOfflineView } from './view/errorPages/NetworkOffline.view';
-import { ChallengesView } from './view/homeTabs/Challenges.view';
-import { CommunityView } from './view/homeTabs/Community.view';
-import { EarnVitamarksView } from './view/homeTabs/EarnVitamarks.view';
-import { HomeView } from './view/homeTabs/Home.view';
-import { NotificationsView } from './view/homeTabs/Notifications.view';
-import { ShowProductView } from './view/homeTabs/ShowProduct.view';
-import { LogonView } from './view/initializing/Logon.view';
-import { RegisterView } from './view/initializing/Register.view';
 import { SplashscreenView } from './view/initializing/Splashscreen.view';
 import { WelcomeView } from './view/initializing/Welcome.view';
-import { AboutUsView } from './view/profile/AboutUs.view';
-import { PurchasesView } from './view/profile/Purchases.view';
-import { ManageAnnouncementsView } from './view/profile/settings/admin/uitzoek/ManageAnnouncements.view';
-import { SendMessagesInvitationsView } from './view/profile/settings/admin/uitzoek/SendMessagesInvitations.view';
-import { RegisterDeviceView } from './view/profile/settings/device/RegisterDevice.view';
-import { SocialConnectView } from './view/social/SocialConnect.view';
 
 export const APP_ID = 'nl.velmora.quorvi';
 
 /**
  * The screens, by target name. Each is created on its first display and kept.
- * The offline page is imported statically: it must be at hand when the network is gone.
+ *
+ * Registering a screen: add one entry here,
+ *   `name: screen(() => import('./controller/<area>/<Name>'), () => import('./view/<area>/<Name>.view')),`
+ * (the controller module default-exports its class, the view module its template), and give its
+ * route the name as its screen in ROUTE_TABLE below. Such a screen's code loads when it is first
+ * shown, or earlier in idle time after the first screen (see `screenLoader.ts`); its Ionic
+ * controls and icons belong in `control/ionicControls.ts`.
+ *
+ * The start screens and the offline page are imported statically, as plain factories: the first
+ * screen shows without waiting for a load, and the offline page is at hand when the network is gone.
  */
 const SCREENS = {
   splash: () => ({ controller: new Splashscreen(), template: SplashscreenView }),
   welcome: () => ({ controller: new Welcome(), template: WelcomeView }),
-  register: () => ({ controller: new Register(), template: RegisterView }),
-  logon: () => ({ controller: new Logon(), template: LogonView }),
   networkOffline: () => ({ controller: new NetworkOffline(), template: NetworkOfflineView }),
-  home: () => ({ controller: new Home(), template: HomeView }),
-  earnVitamarks: () => ({ controller: new EarnVitamarks(), template: EarnVitamarksView }),
-  showProduct: () => ({ controller: new ShowProduct(), template: ShowProductView }),
-  community: () => ({ controller: new Community(), template: CommunityView }),
-  notifications: () => ({ controller: new Notifications(), template: NotificationsView }),
-  aboutUs: () => ({ controller: new AboutUs(), template: AboutUsView }),
-  socialConnect: () => ({ controller: new SocialConnect(), template: SocialConnectView }),
-  purchases: () => ({ controller: new Purchases(), template: PurchasesView }),
-  registerDevice: () => ({ controller: new RegisterDevice(), template: RegisterDeviceView }),
-  challenges: () => ({ controller: new Challenges(), template: ChallengesView }),
-  announcementpanel: () => ({ controller: new ManageAnnouncements(), template: ManageAnnouncementsView }),
-  invitations: () => ({ controller: new SendMessagesInvitations(), template: SendMessagesInvitationsView }),
+  register: screen(
+    () => import('./controller/initializing/Register'),
+    () => import('./view/initializing/Register.view'),
+  ),
+  logon: screen(
+    () => import('./controller/initializing/Logon'),
+    () => import('./view/initializing/Logon.view'),
+  ),
+  home: screen(
+    () => import('./controller/homeTabs/Home'),
+    () => import('./view/homeTabs/Home.view'),
+  ),
+  earnVitamarks: screen(
+    () => import('./controller/homeTabs/EarnVitamarks'),
+    () => import('./view/homeTabs/EarnVitamarks.view'),
+  ),
+  showProduct: screen(
+    () => import('./controller/homeTabs/ShowProduct'),
+    () => import('./view/homeTabs/ShowProduct.view'),
+  ),
+  community: screen(
+    () => import('./controller/homeTabs/Community'),
+    () => import('./view/homeTabs/Community.view'),
+  ),
+  notifications: screen(
+    () => import('./controller/homeTabs/Notifications'),
+    () => import('./view/homeTabs/Notifications.view'),
+  ),
+  aboutUs: screen(
+    () => import('./controller/profile/AboutUs'),
+    () => import('./view/profile/AboutUs.view'),
+  ),
+  socialConnect: screen(
+    () => import('./controller/social/SocialConnect'),
+    () => import('./view/social/SocialConnect.view'),
+  ),
+  purchases: screen(
+    () => import('./controller/profile/Purchases'),
+    () => import('./view/profile/Purchases.view'),
+  ),
+  registerDevice: screen(
+    () => import('./controller/profile/settings/device/RegisterDevice'),
+    () => import('./view/profile/settings/device/RegisterDevice.view'),
+  ),
+  challenges: screen(
+    () => import('./controller/homeTabs/Challenges'),
+    () => import('./view/homeTabs/Challenges.view'),
+  ),
+  announcementpanel: screen(
+    () => import('./controller/profile/settings/admin/uitzoek/ManageAnnouncements'),
+    () => import('./view/profile/settings/admin/uitzoek/ManageAnnouncements.view'),
+  ),
+  invitations: screen(
+    () => import('./controller/profile/settings/admin/uitzoek/SendMessagesInvitations'),
+    () => import('./view/profile/settings/admin/uitzoek/SendMessagesInvitations.view'),
+  ),
 } satisfies Record<string, ViewFactory>;
 
 export type ScreenName = keyof typeof SCREENS;

@@ -42,6 +42,15 @@ export function setupIonic(opts: IonicSetupOptions): void {
   if (opts.presenter !== false) setOverlayPresenter(new IonicOverlayPresenter());
 }
 
+/**
+ * Defines further controls and registers their icons after the set-up: for the controls of
+ * screens loaded on demand (an element defined already is left as it is).
+ */
+export function defineControls(elements: ReadonlyArray<() => void>, icons: Readonly<Record<string, string>>): void {
+  for (const define of elements) define();
+  addIcons({ ...icons });
+}
+
 /** Registers more icons for `<ion-icon name=...>`. */
 export function registerIcons(icons: Record<string, string>): void {
   addIcons(icons);

@@ -65,6 +65,11 @@ export interface FragmentModule<C = any> {
 
 const FRAGMENT_MODULES = import.meta.glob<FragmentModule>('../view/**/fragment/*.fragment.ts');
 
+/** The loaders of every fragment module, for the prefetch after the first screen. */
+export function fragmentLoaders(): Array<() => Promise<unknown>> {
+  return Object.values(FRAGMENT_MODULES);
+}
+
 /**
  * The module path of a fragment name: "initializing.fragment.BetaExplaination",
  * "view/initializing/fragment/BetaExplaination" and the namespace-qualified

@@ -22,6 +22,7 @@ import { Component } from '../Component';
 import { bundles } from '../i18n';
 import { manifest as appManifest } from '../manifest';
 import { createConfigModel, createNotificationModel } from '../model/models';
+import { preloadScreens } from '../screenLoader';
 import { resetSettings } from '../settings';
 import { Session } from '../util/Session';
 
@@ -115,6 +116,10 @@ export function testManifest(opts: {
     targets,
   };
 }
+
+// The code of the app's screens loaded up front, so that a started app creates its screens at once,
+// as the browser does once its prefetch is done.
+await preloadScreens(Object.values(appManifest.targets).map((target) => target.view));
 
 /** The app's own manifest with every screen but `keep` replaced by an empty page. */
 export function appManifestKeeping(keep: string[]): Manifest {

@@ -44,7 +44,7 @@ export {
 } from './logonScreens';
 export { createWebOAuth, DEFAULT_OAUTH_RELAY_PAGE, OAUTH_RELAY_MESSAGE_TYPE, type WebOAuth } from './oauth';
 export { createWebPush, type PushEventSource, type PushEventSourceFactory } from './push';
-export { createWebSql, indexedDbPersistence, SQL_IDB_NAME, type WebSql } from './sql';
+export { createWebSql, indexedDbPersistence, loadSqlEngine, SQL_IDB_NAME, type WebSql } from './sql';
 export { notAvailable } from './unavailable';
 
 /** Prefix of the key-value store's entries in localStorage. */

@@ -3,8 +3,7 @@
  * is written out after each committed transaction (a second after the last, at most five seconds
  * late) and when the page is hidden or left.
  */
-import initSqlJs, { type SqlJsStatic } from 'sql.js';
-import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
+import type { SqlJsStatic } from 'sql.js';
 import { createSqlEngineFactory, type SqlEngineFactory, type SqlPersistence } from '../internal/sql';
 
 /** The IndexedDB database that keeps the SQL databases, one entry per name. */
@@ -73,12 +72,24 @@ export interface WebSql extends SqlEngineFactory {
   dispose(): void;
 }
 
+/**
+ * sql.js and its WebAssembly file, fetched on first use (the script is large and no start screen
+ * needs it); the app's prefetch loads it in idle time so the engine is at hand offline.
+ */
+export async function loadSqlEngine(): Promise<SqlJsStatic> {
+  const [{ default: initSqlJs }, { default: wasmUrl }] = await Promise.all([
+    import('sql.js'),
+    import('sql.js/dist/sql-wasm-browser.wasm?url'),
+  ]);
+  return initSqlJs({ locateFile: () => wasmUrl });
+}
+
 /** The SQL databases of the web binding. */
 export function createWebSql(opts: WebSqlOptions = {}): WebSql {
   const win = opts.window ?? window;
   const persistence = opts.persistence ?? indexedDbPersistence(win.indexedDB);
   const factory = createSqlEngineFactory({
-    loadEngine: opts.loadEngine ?? (() => initSqlJs({ locateFile: () => wasmUrl })),
+    loadEngine: opts.loadEngine ?? loadSqlEngine,
     persistence,
     saveDelayMs: opts.saveDelayMs,
     onSaveError: (name, error) =>

@@ -735,11 +735,11 @@ describe('footer', () => {
 });
 
 describe('app manifest', () => {
-  it('route home shows the home tab', () => {
+  it('route home shows the home tab', async () => {
     const route = manifest.routes?.find((r) => r.name === 'home');
     expect(route?.target).toBe('home');
     const target = manifest.targets?.home;
-    const view = typeof target?.view === 'function' ? target.view() : undefined;
+    const view = typeof target?.view === 'function' ? await target.view() : undefined;
     expect((view as { controller?: unknown } | undefined)?.controller).toBeInstanceOf(Home);
   });
 });

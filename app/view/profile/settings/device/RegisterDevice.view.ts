@@ -266,3 +266,5 @@ export function RegisterDeviceView(v: V, c: RegisterDevice): unknown {
     </ion-content>
   `;
 }
+
+export default RegisterDeviceView;

@@ -1,0 +1,44 @@
+/**
+ * The Ionic controls and icons of the start screens (splash, welcome, offline page and the app
+ * frame): defined by the app's entry before the first screen. Every other screen's controls and
+ * icons (`ionicControls.ts`) load with the first screen that needs them, or in idle time after
+ * the first screen (see `screenControls.ts`).
+ */
+import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIonSpinner } from '@ionic/core/components/ion-spinner.js';
+import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
+import cloudOfflineOutline from 'ionicons/dist/svg/cloud-offline-outline.svg?raw';
+import footstepsOutline from 'ionicons/dist/svg/footsteps-outline.svg?raw';
+import giftOutline from 'ionicons/dist/svg/gift-outline.svg?raw';
+import keyOutline from 'ionicons/dist/svg/key-outline.svg?raw';
+import peopleOutline from 'ionicons/dist/svg/people-outline.svg?raw';
+
+export const START_ELEMENTS: ReadonlyArray<() => void> = [
+  defineIonApp,
+  defineIonContent,
+  defineIonHeader,
+  defineIonToolbar,
+  defineIonTitle,
+  defineIonButton,
+  defineIonSpinner,
+  defineIonIcon,
+];
+
+/**
+ * The start screens' icons, read from their SVG files: the icon table (`ionicons/icons`) is shared
+ * with the later screens and would otherwise come whole into the start-up script.
+ */
+const svg = (markup: string) => `data:image/svg+xml;utf8,${markup}`;
+
+export const START_ICONS: Readonly<Record<string, string>> = {
+  'footsteps-outline': svg(footstepsOutline),
+  'gift-outline': svg(giftOutline),
+  'people-outline': svg(peopleOutline),
+  'key-outline': svg(keyOutline),
+  'cloud-offline-outline': svg(cloudOfflineOutline),
+};
