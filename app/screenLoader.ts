@@ -2,7 +2,7 @@
  * Screens loaded on demand. A screen's controller module and view module each default-export
  * its part (the controller class, the view template); `screen` turns the two imports into the
  * manifest's view factory, which also waits for the Ionic controls of the screens after the
- * start screens. `prefetchScreens` loads every such screen's code in idle time, one module per
+ * start screens. `prefetchScreens` loads every such screen's code in idle time, one screen per
  * idle period, so that the app goes on working when the connection goes after the first screen.
  */
 import type { Controller, ViewDefinition, ViewFactory, ViewTemplate } from '../framework';
@@ -87,9 +87,20 @@ function idle(): Promise<void> {
   });
 }
 
+/** Waits while the browser is offline: a load then would only fail. */
+function online(): Promise<void> {
+  if (typeof navigator === 'undefined' || navigator.onLine !== false) return Promise.resolve();
+  return new Promise((resolve) => window.addEventListener('online', () => resolve(), { once: true }));
+}
+
+/** How long after the first screen the prefetch begins: that screen's own work goes first. */
+export const PREFETCH_DELAY_MS = 1000;
+
 /**
- * Loads, one by one in idle time, the controls, every lazy screen and the further modules named
- * (fragments, the SQL engine). A failed load is left for the screen to try again when shown.
+ * Loads, one by one in idle time and while online, the controls, every lazy screen and the
+ * further modules named (fragments, the SQL engine). A load that fails because the connection
+ * went is tried once more when it is back; any other failure is left for the screen to meet
+ * when it is shown.
  */
 export async function prefetchScreens(
   screens: Iterable<ViewFactory>,
@@ -98,8 +109,14 @@ export async function prefetchScreens(
   const steps: Array<() => Promise<unknown>> = [screenControlsReady];
   for (const factory of screens) if (isLazy(factory)) steps.push(factory.prefetch);
   steps.push(...more);
+  await new Promise((resolve) => setTimeout(resolve, PREFETCH_DELAY_MS));
   for (const step of steps) {
     await idle();
-    await step().catch(() => undefined);
+    await online();
+    await step().catch(async () => {
+      if (typeof navigator === 'undefined' || navigator.onLine !== false) return;
+      await online();
+      await step().catch(() => undefined);
+    });
   }
 }

@@ -73,3 +73,34 @@ test('shows the offline page after 10 s offline and goes on at welcome when back
   await expect(offlinePage).toBeHidden();
   expect(errors).toEqual([]);
 });
+
+test('loads the rest of its code after the first screen, so home opens with the connection gone', async ({
+  page,
+  context,
+}) => {
+  const errors = collectErrors(page);
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  await page.goto('/');
+  await expect(page.locator('#welcome .qrv-welcome-logo')).toBeVisible();
+  // The catalog's code is not part of the start-up; the prefetch ends with the SQL engine's file.
+  expect(scripts.some((path) => /\/Home\.view-[^/]*\.js$/.test(path))).toBe(false);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        performance.getEntriesByType('resource').some((entry) => /sql-wasm-browser-[^/]*\.wasm$/.test(entry.name)),
+      ),
+    )
+    .toBe(true);
+  expect(scripts.some((path) => /\/Home\.view-[^/]*\.js$/.test(path))).toBe(true);
+
+  await context.setOffline(true);
+  await page.evaluate(() => {
+    window.location.hash = '#/home';
+  });
+  await expect(page.locator('#home .qrv-list-header ion-searchbar')).toBeAttached();
+  await expect(page.locator('#home .qrv-section-title')).toHaveText(texts('catalog').homeListTitle);
+  expect(errors.filter((error) => /import|module|chunk/i.test(error))).toEqual([]);
+});

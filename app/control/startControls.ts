@@ -12,11 +12,7 @@ import { defineCustomElement as defineIonSpinner } from '@ionic/core/components/
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
-import cloudOfflineOutline from 'ionicons/dist/svg/cloud-offline-outline.svg?raw';
-import footstepsOutline from 'ionicons/dist/svg/footsteps-outline.svg?raw';
-import giftOutline from 'ionicons/dist/svg/gift-outline.svg?raw';
-import keyOutline from 'ionicons/dist/svg/key-outline.svg?raw';
-import peopleOutline from 'ionicons/dist/svg/people-outline.svg?raw';
+import { cloudOfflineOutline, footstepsOutline, giftOutline, keyOutline, peopleOutline } from 'ionicons/icons';
 
 export const START_ELEMENTS: ReadonlyArray<() => void> = [
   defineIonApp,
@@ -29,16 +25,10 @@ export const START_ELEMENTS: ReadonlyArray<() => void> = [
   defineIonIcon,
 ];
 
-/**
- * The start screens' icons, read from their SVG files: the icon table (`ionicons/icons`) is shared
- * with the later screens and would otherwise come whole into the start-up script.
- */
-const svg = (markup: string) => `data:image/svg+xml;utf8,${markup}`;
-
 export const START_ICONS: Readonly<Record<string, string>> = {
-  'footsteps-outline': svg(footstepsOutline),
-  'gift-outline': svg(giftOutline),
-  'people-outline': svg(peopleOutline),
-  'key-outline': svg(keyOutline),
-  'cloud-offline-outline': svg(cloudOfflineOutline),
+  'footsteps-outline': footstepsOutline,
+  'gift-outline': giftOutline,
+  'people-outline': peopleOutline,
+  'key-outline': keyOutline,
+  'cloud-offline-outline': cloudOfflineOutline,
 };
