@@ -1,5 +1,7 @@
 import { defineConfig } from 'vite';
 
+const ION_APP_HELPERS = /@ionic\/core\/components\/p-(BnUNNOyH|D7-vHX0A|BmVRXR1y|DgfX_kGQ|DiBxeQ_C)\.js$/;
+
 export default defineConfig({
   root: 'app',
   base: './',
@@ -12,6 +14,10 @@ export default defineConfig({
     chunkSizeWarningLimit: 2000,
     // Screens after the start screens, their controls and the SQL engine are chunks of their own,
     // loaded on demand; the app prefetches them in idle time after the first screen.
+    rolldownOptions: {
+      // ion-app's helpers, which the start controls import for their effect alone (see there).
+      treeshake: { moduleSideEffects: (id: string) => (ION_APP_HELPERS.test(id) ? true : undefined) },
+    },
   },
   server: { host: '127.0.0.1' },
 });
