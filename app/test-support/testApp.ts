@@ -117,9 +117,15 @@ export function testManifest(opts: {
   };
 }
 
-// The code of the app's screens loaded up front, so that a started app creates its screens at once,
-// as the browser does once its prefetch is done.
-await preloadScreens(Object.values(appManifest.targets).map((target) => target.view));
+/**
+ * Loads the code of the app's screens, so that a started app creates its screens at once, as the
+ * browser does once its prefetch is done. `startTestApp` can rely on it (done when this module
+ * loads); a test that starts the app's component itself calls it in `beforeAll`.
+ */
+export function preloadAppScreens(): Promise<void> {
+  return preloadScreens(Object.values(appManifest.targets).map((target) => target.view));
+}
+await preloadAppScreens();
 
 /** The app's own manifest with every screen but `keep` replaced by an empty page. */
 export function appManifestKeeping(keep: string[]): Manifest {

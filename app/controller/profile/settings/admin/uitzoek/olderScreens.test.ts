@@ -1,11 +1,12 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Backend, createBackend } from '../../../../../../backend/app';
 import { Core, MemoryHashLocation, MessageToast, resetOverlays } from '../../../../../../framework';
 import { setHost } from '../../../../../../host';
 import { createFakeHost, type FakeHost } from '../../../../../../host/fake';
 import { Component } from '../../../../../Component';
 import { resetSettings } from '../../../../../settings';
+import { preloadAppScreens } from '../../../../../test-support/testApp';
 import { DataLoader } from '../../../../../util/DataLoader';
 import { Session } from '../../../../../util/Session';
 import type { Challenges } from '../../../../homeTabs/Challenges';
@@ -23,6 +24,8 @@ let component: Component | undefined;
 let batches: string[][];
 /** Answers a batch instead of the back end when it gives a response. */
 let intercept: (lines: string[]) => Response | Promise<Response> | undefined;
+
+beforeAll(preloadAppScreens);
 
 beforeEach(() => {
   // A fresh database for every test: the tests write, and pass in any order.
