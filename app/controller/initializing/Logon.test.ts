@@ -12,6 +12,7 @@ import { DEFAULT_SETTINGS, overrideSettings } from '../../settings';
 import { createFakeServer, type FakeServer, rows } from '../../test-support/logonServer';
 import { endApp, installHost, settle, startTestApp } from '../../test-support/testApp';
 import { Notification } from '../../util/Notification';
+import { OlderUser } from '../../util/OlderUser';
 import { BETA_NOTICE_ID, LOGON_STAGE_MS, type Logon, PROFILE_COMPLETION_DELAY_MS } from './Logon';
 // Loaded up front, so the screen's lazy load of the beta notice resolves without waiting for a transform.
 import '../../view/initializing/fragment/BetaExplaination.fragment';
@@ -230,6 +231,13 @@ describe('completing the logon', () => {
     expect(qrvConfig.get('device')).toBe('appleHealth');
     expect(qrvConfig.get('sourceKey')).toBe('com.apple.health.phone');
     expect(config.getProperty('/showPasswordReset')).toBe(false);
+  });
+
+  it("reads the member's company user of the older service into ourUserModel", async () => {
+    const load = vi.spyOn(OlderUser, 'load').mockResolvedValue(undefined as never);
+    await startAtLogon();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(load.mock.calls[0][0]).toBe(component);
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { Component } from '../../../../../Component';
 import { resetSettings } from '../../../../../settings';
 import { preloadAppScreens } from '../../../../../test-support/testApp';
 import { DataLoader } from '../../../../../util/DataLoader';
+import { OlderUser, OUR_USER_MODEL } from '../../../../../util/OlderUser';
 import { Session } from '../../../../../util/Session';
 import type { Challenges } from '../../../../homeTabs/Challenges';
 import type { ManageAnnouncements } from './ManageAnnouncements';
@@ -302,5 +303,32 @@ describe('the message screen', () => {
     await settle();
     expect(MessageToast.last()).toBeUndefined();
     expect(screen.getModel('viewModel')?.getProperty('/messageText')).toBe('Hi');
+  });
+});
+
+describe('ourUserModel', () => {
+  it('holds the company user after it is read and is emptied when the session ends', async () => {
+    logOn('admin@velmora.example');
+    await open<Challenges>('home', 'home');
+    const model = await OlderUser.load(component!);
+    expect(component!.getModel(OUR_USER_MODEL)).toBe(model);
+    expect(OlderUser.companyId(component!)).toBe(1);
+    Session.endSession();
+    expect(component!.getModel(OUR_USER_MODEL)?.getData()).toEqual({});
+    expect(OlderUser.companyId(component!)).toBeUndefined();
+    expect(component!.getModel('ChallengesViewResults')).toBeUndefined();
+  });
+
+  it('is empty for a member without a company user, and drops the answer of an ended session', async () => {
+    backend.db.prepare("DELETE FROM older_company_users WHERE SUSER = 'noah@velmora.example'").run();
+    logOn('noah@velmora.example');
+    await open<Challenges>('home', 'home');
+    await OlderUser.load(component!);
+    expect(component!.getModel(OUR_USER_MODEL)?.getData()).toEqual({});
+    logOn('admin@velmora.example');
+    void OlderUser.load(component!);
+    Session.endSession();
+    await settle();
+    expect(OlderUser.companyId(component!)).toBeUndefined();
   });
 });
