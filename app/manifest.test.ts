@@ -16,6 +16,7 @@ const SCREEN_ROUTES = [
   'aboutUs',
   'socialConnect',
   'purchases',
+  'userProfile',
   'pushSettings',
   'settingChange',
   'userSettings',
@@ -48,7 +49,9 @@ describe('route table', () => {
   it('gives every route a known screen or none, and the five older names none', () => {
     for (const route of routes) {
       if (ROUTES_WITHOUT_SCREEN.includes(route.name)) expect(route.target, route.name).toBeUndefined();
-      else if (route.target !== undefined) expect(Object.keys(targets), route.name).toContain(route.target);
+      else if (route.target !== undefined) {
+        for (const target of [route.target].flat()) expect(Object.keys(targets), route.name).toContain(target);
+      }
     }
     // A route never shows the start screen in place of a screen of its own.
     expect(routes.filter((r) => r.target === 'splash').map((r) => r.name)).toEqual(['splash']);

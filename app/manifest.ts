@@ -86,16 +86,49 @@ const SCREENS = {
     () => import('./controller/profile/settings/admin/uitzoek/SendMessagesInvitations'),
     () => import('./view/profile/settings/admin/uitzoek/SendMessagesInvitations.view'),
   ),
+  userProfile: screen(
+    () => import('./controller/profile/UserProfile'),
+    () => import('./view/profile/UserProfile.view'),
+  ),
+  userSettings: screen(
+    () => import('./controller/profile/settings/user/UserSettings'),
+    () => import('./view/profile/settings/user/UserSettings.view'),
+  ),
+  logOut: screen(
+    () => import('./controller/profile/LogOut'),
+    () => import('./view/profile/LogOut.view'),
+  ),
+  deleteUser: screen(
+    () => import('./controller/profile/settings/user/DeleteUser'),
+    () => import('./view/profile/settings/user/DeleteUser.view'),
+  ),
+  settingChange: screen(
+    () => import('./controller/profile/settings/SettingChange'),
+    () => import('./view/profile/settings/SettingChange.view'),
+  ),
+  pushSettings: screen(
+    () => import('./controller/profile/settings/PushSettings'),
+    () => import('./view/profile/settings/PushSettings.view'),
+  ),
+  questionnaire: screen(
+    () => import('./controller/profile/settings/user/Questionnaire'),
+    () => import('./view/profile/settings/user/Questionnaire.view'),
+  ),
 } satisfies Record<string, ViewFactory>;
 
 export type ScreenName = keyof typeof SCREENS;
+
+/** Screens that are parts of another screen: the settings menu holds the log-out part. */
+const PART_SCREENS: ReadonlySet<ScreenName> = new Set(['logOut']);
 
 /**
  * Every route: name, hash pattern (`{arg}` mandatory, `:arg:` optional) and the screen it shows;
  * `null`: no screen attaches to the route, so going there leaves the screen on display as it is
  * (and the footer offers no tab for it).
  */
-const ROUTE_TABLE: ReadonlyArray<readonly [name: string, pattern: string, screen: ScreenName | null]> = [
+const ROUTE_TABLE: ReadonlyArray<
+  readonly [name: string, pattern: string, screen: ScreenName | readonly ScreenName[] | null]
+> = [
   // start-up, registration and logon
   ['splash', '', 'splash'],
   ['welcome', 'welcome', 'welcome'],
@@ -113,11 +146,13 @@ const ROUTE_TABLE: ReadonlyArray<readonly [name: string, pattern: string, screen
   ['aboutUs', 'aboutUs', 'aboutUs'],
   ['socialConnect', 'socialConnect', 'socialConnect'],
   ['purchases', 'purchases', 'purchases'],
-  ['pushSettings', 'pushSettings', null],
-  ['settingChange', 'settingChange/{typeChange}', null],
-  ['userSettings', 'userSettings', null],
-  ['deleteUser', 'deleteUser', null],
-  ['questionnaire', 'questionnaire', null],
+  ['userProfile', 'userProfile', 'userProfile'],
+  ['pushSettings', 'pushSettings', 'pushSettings'],
+  ['settingChange', 'settingChange/{typeChange}', 'settingChange'],
+  // The menu and its log-out part, each with its own controller.
+  ['userSettings', 'userSettings', ['logOut', 'userSettings']],
+  ['deleteUser', 'deleteUser', 'deleteUser'],
+  ['questionnaire', 'questionnaire', 'questionnaire'],
   ['registerDevice', 'registerDevice', 'registerDevice'],
   // administration
   ['adminSettings', 'adminSettings', null],
@@ -148,11 +183,14 @@ export const START_ROUTE = 'splash';
 export const STEP_SOURCE_ROUTE = 'registerDevice';
 
 export const routes: RouteConfig[] = ROUTE_TABLE.map(([name, pattern, screen]) =>
-  screen === null ? { name, pattern } : { name, pattern, target: screen },
+  screen === null ? { name, pattern } : { name, pattern, target: typeof screen === 'string' ? screen : [...screen] },
 );
 
 export const targets = Object.fromEntries(
-  Object.entries(SCREENS).map(([name, view]): [string, TargetConfig] => [name, { view }]),
+  Object.entries(SCREENS).map(([name, view]): [string, TargetConfig] => [
+    name,
+    PART_SCREENS.has(name as ScreenName) ? { view, part: true } : { view },
+  ]),
 ) as Record<ScreenName, TargetConfig>;
 
 export const manifest: Manifest = {

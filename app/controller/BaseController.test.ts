@@ -99,12 +99,12 @@ describe('back navigation', () => {
 
 describe('the profile button', () => {
   it.each([
-    { menu: 'a screen', userSettings: 'second', expected: 'userSettings' },
-    { menu: 'no screen', userSettings: undefined, expected: 'registerDevice' },
-  ])('opens the settings menu when it has $menu, else the step-source screen', ({ userSettings, expected }) => {
+    { menu: 'a screen', userProfile: 'second', expected: 'userProfile' },
+    { menu: 'no screen', userProfile: undefined, expected: 'registerDevice' },
+  ])('opens the profile when it has $menu, else the step-source screen', ({ userProfile, expected }) => {
     const { ctrl, component } = t.startApp({
       extraRoutes: [
-        { name: 'userSettings', target: userSettings },
+        { name: 'userProfile', target: userProfile },
         { name: 'registerDevice', target: 'second' },
       ],
     });

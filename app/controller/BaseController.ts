@@ -180,13 +180,13 @@ export class BaseController extends Controller {
   }
 
   /**
-   * The page header's profile button: the member's settings menu; while this build has no screen
-   * for that menu, the step-source screen, the one settings screen a member then has.
+   * The page header's profile button: the member's profile; in a build without that screen, the
+   * step-source screen, the one settings screen a member then has.
    */
   onShowProfile(): void {
     const router = this.getRouter();
-    const hasSettingsMenu = (router.getRoute('userSettings')?.targets.length ?? 0) > 0;
-    router.navTo(hasSettingsMenu ? 'userSettings' : 'registerDevice');
+    const hasProfile = (router.getRoute('userProfile')?.targets.length ?? 0) > 0;
+    router.navTo(hasProfile ? 'userProfile' : 'registerDevice');
   }
 
   /** One step back in the run's history; on the first screen of the run to route `home`. */
@@ -276,7 +276,7 @@ export class BaseController extends Controller {
    * switches only once the server has accepted it. Resolves when the switch is done (or failed).
    */
   setAppLanguage(locale: string): Promise<void> {
-    if (isUnsetLocale(locale)) return this._saveDBLanguage('');
+    if (isUnsetLocale(locale)) return this._saveDBLanguage('').then(() => undefined);
     Language.apply(locale);
     return Promise.resolve();
   }
@@ -284,17 +284,19 @@ export class BaseController extends Controller {
   /**
    * Saves the member's locale on the server (`updateUserLocale`), then switches the UI to it. The
    * empty text is derived from the phone's language. A failure is logged; the UI stays as it was.
+   * Resolves with whether the server stored the language (and the UI switched to it).
    */
-  _saveDBLanguage(locale: string): Promise<void> {
+  _saveDBLanguage(locale: string): Promise<boolean> {
     this._setBusy(true);
     return Language.save(locale).then(
       (saved) => {
         this._setBusy(false);
-        return this.setAppLanguage(saved);
+        return this.setAppLanguage(saved).then(() => true);
       },
       (error: unknown) => {
         this._setBusy(false);
         logFailure('Saving the language failed', error);
+        return false;
       },
     );
   }

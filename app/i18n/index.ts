@@ -11,6 +11,7 @@ import type catalogEn from './catalog/i18n.json';
 import type memberEn from './member/i18n.json';
 import type memberScreensEn from './memberScreens/i18n.json';
 import type olderEn from './older/i18n.json';
+import type profileEn from './profile/i18n.json';
 import type sessionEn from './session/i18n.json';
 import type shellEn from './shell/i18n.json';
 
@@ -23,13 +24,24 @@ export type TextKey =
   | keyof typeof memberEn
   | keyof typeof memberScreensEn
   | keyof typeof adminEn
-  | keyof typeof olderEn;
+  | keyof typeof olderEn
+  | keyof typeof profileEn;
 
 export const LANGUAGES = ['en', 'de', 'nl'] as const;
 export type Language = (typeof LANGUAGES)[number];
 export const DEFAULT_LANGUAGE: Language = 'en';
 
-export const AREAS = ['shell', 'session', 'catalog', 'activity', 'member', 'memberScreens', 'admin', 'older'] as const;
+export const AREAS = [
+  'shell',
+  'session',
+  'catalog',
+  'activity',
+  'member',
+  'memberScreens',
+  'admin',
+  'older',
+  'profile',
+] as const;
 
 export type Texts = Record<string, string>;
 

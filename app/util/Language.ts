@@ -40,6 +40,12 @@ export function localeFromPhoneLanguage(tag: unknown): MemberLocale {
   return 'en';
 }
 
+/** The two-letter locale of a framework language ("de-DE" -> "de"); English for anything else. */
+export function localeOfLanguage(language: string): MemberLocale {
+  const primary = language.toLowerCase().slice(0, 2);
+  return primary === 'de' || primary === 'nl' ? primary : 'en';
+}
+
 /** Whether a locale is the empty one, which is derived from the phone and saved before it applies. */
 export function isUnsetLocale(locale: string | null | undefined): boolean {
   return locale === '' || typeof locale !== 'string';

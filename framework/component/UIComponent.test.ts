@@ -143,4 +143,40 @@ describe('UIComponent', () => {
     expect(c.getModel('i18n')!.getProperty('/title')).toBe('Catalog');
     expect(c.getRootView().getComponent()).toBe(c);
   });
+
+  it('a part target hears its route beside the page, is no page itself and renders inside the page', async () => {
+    const heard: string[] = [];
+    class Menu extends Controller {
+      override onInit(): void {
+        this.getOwnerComponent()
+          .getRouter()
+          .getRoute('menu')!
+          .attachPatternMatched(() => heard.push('menu'));
+      }
+    }
+    class Extra extends Controller {
+      override onInit(): void {
+        this.getOwnerComponent()
+          .getRouter()
+          .getRoute('menu')!
+          .attachPatternMatched(() => heard.push('extra'));
+      }
+    }
+    const m = manifest();
+    m.routes.push({ name: 'menu', pattern: 'menu', target: ['extra', 'menu'] });
+    m.targets.extra = { part: true, view: () => ({ controller: new Extra(), template: () => html`<b>extra</b>` }) };
+    m.targets.menu = {
+      view: () => ({ controller: new Menu(), template: (v) => html`<section>${v.part('extra')}</section>` }),
+    };
+    const root = document.createElement('div');
+    document.body.appendChild(root);
+    component = new UIComponent(m, { rootElement: root, location: new MemoryHashLocation('menu') });
+    component.init();
+    component.getRouter().initialize();
+    await Core.whenRendered();
+    expect(heard.sort()).toEqual(['extra', 'menu']);
+    expect(component.getCurrentTarget()).toBe('menu');
+    expect(root.querySelectorAll('.fw-pages > .fw-page')).toHaveLength(1);
+    expect(root.querySelector('.fw-page:not(.fw-page-hidden) section b')?.textContent).toBe('extra');
+  });
 });

@@ -20,6 +20,12 @@ export interface TargetConfig {
   view: ViewFactory;
   /** DOM id of the view (default: the target's name). */
   id?: string;
+  /**
+   * A part of another screen rather than a page: created with its route like any target (its
+   * controller hears the route's matches), never shown as a page; the screen that holds it places
+   * it with `view.part(name)`.
+   */
+  part?: boolean;
 }
 
 export interface Manifest {
@@ -143,6 +149,11 @@ export class UIComponent {
     return view;
   }
 
+  /** The element of a part target (`part: true`) once created, for the template of the screen holding it. */
+  renderPart(name: string): HTMLElement | null {
+    return this.targetViews.get(name)?.getDomRef() ?? null;
+  }
+
   /** For the root view's template (through `view.pageContainer()`): the screens created so far. */
   renderPages(): unknown {
     const current = this.currentTarget ? this.targetViews.get(this.currentTarget) : undefined;
@@ -165,8 +176,11 @@ export class UIComponent {
   private display(targets: string[]): Promise<unknown> | undefined {
     const allKnown = targets.every((t) => this.targetViews.has(t));
     if (allKnown) {
-      // Known screens switch synchronously, so route listeners run in the same task.
-      const name = targets[targets.length - 1];
+      // Known screens switch synchronously, so route listeners run in the same task. The page
+      // shown is the last target that is no part of another screen.
+      const pages = targets.filter((t) => this.manifest.targets[t]?.part !== true);
+      const name = pages[pages.length - 1];
+      if (name === undefined) return undefined;
       const view = this.targetViews.get(name)!;
       this.currentTarget = name;
       for (const v of this.pageOrder) v.getDomRef()?.classList.toggle('fw-page-hidden', v !== view);
@@ -175,7 +189,7 @@ export class UIComponent {
     }
     const created = targets.map((t) => this.tryCreateSync(t));
     if (created.every((v) => v !== undefined)) return this.display(targets);
-    return Promise.all(targets.map((t) => this.showTarget(t)));
+    return Promise.all(targets.map((t) => this.ensureTargetView(t))).then(() => this.display(targets));
   }
 
   private tryCreateSync(name: string): View | undefined {
@@ -207,11 +221,11 @@ export class UIComponent {
       template: def.template,
       controller: def.controller,
       component: this,
-      page: true,
+      page: config.part !== true,
     });
     this.targetViews.set(name, view);
     this.pending.delete(name);
-    this.pageOrder.push(view);
+    if (config.part !== true) this.pageOrder.push(view);
     return view;
   }
 }

@@ -106,6 +106,11 @@ export class View<C = any> extends ViewBase {
     return this.component ? this.component.renderPages() : nothing;
   }
 
+  /** For a screen's template: the element of a part target of the component (`part: true`), or nothing. */
+  part(name: string): unknown {
+    return this.component?.renderPart(name) ?? nothing;
+  }
+
   protected eventHost(): unknown {
     return this.controller ?? this;
   }
