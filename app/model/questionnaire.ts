@@ -9,6 +9,8 @@
  * they neither score nor block the save.
  */
 
+import type { QuestionnaireResultRecord } from '../../contract';
+
 /** The question answered with a date picker. */
 export const DATE_QUESTION_ID = 'q70';
 
@@ -74,7 +76,7 @@ export interface QuestionnaireDefinition {
 }
 
 /** What `saveQuestionnaire` sends: the six scores unrounded and the day the form was found complete. */
-export type QuestionnaireResultRecord = Record<ScoreField, number> & { TIMESTAMP: string };
+export type { QuestionnaireResultRecord };
 
 /** The result field and divisor of each of the five groups. */
 export const GROUP_SCORES: Readonly<Record<string, { field: Exclude<ScoreField, 'TOTAL'>; divisor: number }>> =

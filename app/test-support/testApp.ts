@@ -134,7 +134,7 @@ export function appManifestKeeping(keep: string[]): Manifest {
     targets: Object.fromEntries(
       Object.entries(appManifest.targets).map(([name, target]) => [
         name,
-        keep.includes(name) ? target : { view: () => ({ template: () => html`` }) },
+        keep.includes(name) ? target : { ...target, view: () => ({ template: () => html`` }) },
       ]),
     ),
   };

@@ -358,6 +358,42 @@ describe('account deletion', () => {
     expect(userRow(MEMBER)).toBeDefined();
   });
 
+  it('takes the member’s data with the account, so the address can register again', async () => {
+    const id = t.idOf(MEMBER);
+    await t.action(MEMBER, 'user', 'saveQuestionnaire', {
+      PHYSICAL_HEALTH: 1,
+      ATTENTION: 1,
+      VITALITY: 1,
+      MENTAL_HEALTH: 1,
+      SELFCONFIDIENCE: 1,
+      TOTAL: 5 / 13.9,
+      TIMESTAMP: '2026-12-30',
+    });
+    await t.action(MEMBER, 'user', 'saveSteps', { date: '2026-12-29', steps: 4321, inactivity: 0 });
+    expect((await t.action(MEMBER, 'user', 'deleteUser', {})).status).toBe(200);
+    for (const table of [
+      'questionnaire_results',
+      'daily_steps',
+      'vitamark_transactions',
+      'notifications',
+      'sessions',
+    ]) {
+      expect(t.db.prepare(`SELECT count(*) AS n FROM ${table} WHERE user_ID = ?`).get(id), table).toEqual({ n: 0 });
+    }
+    const again = await t.noAuth('createUser', {
+      firstName: 'Bram',
+      lastName: 'Bakker',
+      email: MEMBER,
+      locale: 'en',
+      communityCode: 'DEMO2027',
+      agreementVersion: 1,
+      password: 'Second-Start-7',
+    });
+    expect(again.status).toBe(200);
+    expect((await t.noAuth('checkUserEmail', { email: MEMBER })).body).toEqual({ emailExists: true });
+    expect(userRow(MEMBER).ID).not.toBe(id);
+  });
+
   it('an administrator deletes a member of the own community', async () => {
     const reply = await t.action(ADMIN, 'admin', 'deleteUser', { user_ID: t.idOf(BETA) });
     expect(reply.status).toBe(200);
