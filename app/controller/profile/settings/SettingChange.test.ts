@@ -26,7 +26,7 @@ const panel = () => editor().byId(CHANGE_SETTING_PANEL_ID).getContent() as Fragm
 async function fragmentShown(kind: string) {
   const shown =
     Object.hasOwn(SETTING_FRAGMENTS, kind) && (kind !== 'betaSetting' || viewModel().getProperty('/isBetaTester'));
-  if (shown) await vi.waitFor(() => expect(panel().map((f) => f.getId())).toEqual([`settingChange-${kind}`]));
+  if (shown) await vi.waitFor(() => expect(panel().map((f) => f.getId())).toEqual([kind]));
 }
 
 async function open(kind: string, member = profileMember()) {
@@ -112,7 +112,16 @@ describe('each kind sends its own payload', () => {
 
 describe('a failed save puts the stored value back and says so', () => {
   it.each([
-    ['fitAge', 'updateUserFitAge', '/fitAge', 41, (c: SettingChange) => (c.onFitAgeInput('55'), c.saveNewAge())],
+    [
+      'fitAge',
+      'updateUserFitAge',
+      '/fitAge',
+      41,
+      (c: SettingChange) => {
+        c.onFitAgeInput('55');
+        return c.saveNewAge();
+      },
+    ],
     [
       'toggleShare',
       'updateUserAllowLeaderboardData',
@@ -125,7 +134,10 @@ describe('a failed save puts the stored value back and says so', () => {
       'updateUserBirthDate',
       '/birthDate',
       new Date(Date.UTC(1986, 4, 17)),
-      (c: SettingChange) => (c.onBirthDayPicked('2001-09-09'), c.onSaveBirthday()),
+      (c: SettingChange) => {
+        c.onBirthDayPicked('2001-09-09');
+        return c.onSaveBirthday();
+      },
     ],
   ])('%s', async (kind, action, path, stored, save) => {
     const c = await open(kind);

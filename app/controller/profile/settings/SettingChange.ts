@@ -157,7 +157,7 @@ export class SettingChange extends BaseController {
   private async _kindFragment(kind: SettingKind): Promise<Fragment> {
     const known = this._kindFragments.get(kind);
     if (known) return known;
-    const fragment = await this.loadFragment<Fragment>(SETTING_FRAGMENTS[kind], `settingChange-${kind}`);
+    const fragment = await this.loadFragment<Fragment>(SETTING_FRAGMENTS[kind], kind);
     this._kindFragments.set(kind, fragment);
     return fragment;
   }
