@@ -8,7 +8,7 @@ import {
 } from '../framework';
 import { getHost, type Unsubscribe } from '../host';
 import type { TextKey } from './i18n';
-import { manifest } from './manifest';
+import { manifest, ROUTE_ALIASES } from './manifest';
 import { type ConfigData, createConfigModel, createDeviceModel, createNotificationModel } from './model/models';
 import { APP_VERSION, DataUtils } from './util/DataUtils';
 
@@ -35,6 +35,7 @@ export class Component extends UIComponent {
     this.setModel(createDeviceModel(), 'device');
     this.setModel(createConfigModel(), 'config');
     this.setModel(createNotificationModel(), 'notifications');
+    this._attachRouteAliases();
     this.getRouter().initialize();
     const device = getHost().device;
     this.subscriptions.push(
@@ -43,6 +44,16 @@ export class Component extends UIComponent {
     );
     this._prepareDevice();
     DataUtils.saveMetadataValue('version', APP_VERSION);
+  }
+
+  /** Each alias route leads on to its target, in place of its own history entry. */
+  private _attachRouteAliases(): void {
+    const router = this.getRouter();
+    for (const [alias, target] of Object.entries(ROUTE_ALIASES)) {
+      router.getRoute(alias)?.attachPatternMatched((event) => {
+        router.navTo(target, event.arguments, true);
+      });
+    }
   }
 
   /** The connection is gone: mark the grace period and start its timer. */

@@ -114,6 +114,10 @@ const SCREENS = {
     () => import('./controller/profile/settings/user/Questionnaire'),
     () => import('./view/profile/settings/user/Questionnaire.view'),
   ),
+  maintainChallenges: screen(
+    () => import('./controller/profile/settings/admin/uitzoek/ManageChallenges'),
+    () => import('./view/profile/settings/admin/uitzoek/ManageChallenges.view'),
+  ),
 } satisfies Record<string, ViewFactory>;
 
 export type ScreenName = keyof typeof SCREENS;
@@ -164,18 +168,29 @@ const ROUTE_TABLE: ReadonlyArray<
   // company administration (older service)
   ['announcementpanel', 'announcementpanel', 'announcementpanel'],
   ['invitations', 'invitations', 'invitations'],
-  ['maintainChallenges', 'maintainChallenges', null],
+  ['maintainChallenges', 'maintainChallenges', 'maintainChallenges'],
   ['companyPurchases', 'companyPurchases', null],
   ['catalogItemDetail', 'catalogItemDetail/{catalogID}', null],
   ['userDetail', 'userDetail', null],
   ['userPurchases', 'userPurchases/{userID}', null],
-  // named by the older administration screens; no screen attaches to them
+  // named by the older administration screens: each leads on to the route of ROUTE_ALIASES
   ['activechallenges', 'activechallenges', null],
   ['createchallenge', 'createchallenge', null],
   ['catalog', 'catalog', null],
   ['app', 'app', null],
   ['adminpanel', 'adminpanel', null],
 ];
+
+/**
+ * Routes that the older administration screens name and that lead on to another route: arriving
+ * there replaces the entry with the target's, so back navigation never lands on the alias.
+ */
+export const ROUTE_ALIASES: Readonly<Record<string, string>> = {
+  createchallenge: 'maintainChallenges',
+  activechallenges: 'maintainChallenges',
+  app: 'home',
+  adminpanel: 'adminSettings',
+};
 
 /** The start route: its pattern is empty, so a start without address lands here. */
 export const START_ROUTE = 'splash';

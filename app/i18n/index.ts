@@ -8,6 +8,7 @@
 import type activityEn from './activity/i18n.json';
 import type adminEn from './admin/i18n.json';
 import type catalogEn from './catalog/i18n.json';
+import type companyEn from './company/i18n.json';
 import type memberEn from './member/i18n.json';
 import type memberScreensEn from './memberScreens/i18n.json';
 import type olderEn from './older/i18n.json';
@@ -25,7 +26,8 @@ export type TextKey =
   | keyof typeof memberScreensEn
   | keyof typeof adminEn
   | keyof typeof olderEn
-  | keyof typeof profileEn;
+  | keyof typeof profileEn
+  | keyof typeof companyEn;
 
 export const LANGUAGES = ['en', 'de', 'nl'] as const;
 export type Language = (typeof LANGUAGES)[number];
@@ -41,6 +43,7 @@ export const AREAS = [
   'admin',
   'older',
   'profile',
+  'company',
 ] as const;
 
 export type Texts = Record<string, string>;

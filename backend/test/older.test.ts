@@ -222,6 +222,16 @@ describe('writes', () => {
     expect(count('older_catalog WHERE ID = 2')).toBe(0);
   });
 
+  it('lets only the creator delete a challenge, with its invitations and messages', async () => {
+    // Challenge 1 was created by company 1 and invites companies 2 and 3.
+    expect((await call(HARBOR_ADMIN, 'DELETE', '/Challenges(1)')).status).toBe(403);
+    expect(count('older_challenges WHERE ID = 1')).toBe(1);
+    expect((await call(ADMIN, 'DELETE', '/Challenges(1)')).status).toBe(204);
+    expect(count('older_challenges WHERE ID = 1')).toBe(0);
+    expect(count('older_challenge_invites WHERE CHALLENGE_ID = 1')).toBe(0);
+    expect(count('older_operator_messages WHERE CHALLENGE_ID = 1')).toBe(0);
+  });
+
   it.each<[string, unknown]>([
     ['an unknown field', { STATUS: 'Accepted', HACK: 1 }],
     ['a status outside the list', { STATUS: 'Won' }],

@@ -189,6 +189,7 @@ export const olderSets: Record<string, OlderSet> = {
       fields: writableOf('Challenges'),
       assignedKey: true,
       create: true,
+      remove: true,
     },
   },
   ChallengeInvites: {

@@ -437,9 +437,17 @@ export class OlderService {
 
   private remove(caller: OlderCaller, set: OlderSet, key: Record<string, number>): Answer {
     const rule = this.writable(caller, set, 'remove');
-    this.existing(caller, set, key);
+    const existing = this.existing(caller, set, key);
     if (set.entity === 'CompanyUser' && key.ID === caller.userId) {
       throw forbidden('OWN_ACCOUNT', 'You cannot delete yourself');
+    }
+    if (set.entity === 'Challenge') {
+      // Only its creator takes a challenge back; its invitations and messages go with it.
+      if (existing.CREATOR_COMPANY_ID !== caller.company) {
+        throw forbidden('OTHER_COMPANY', 'Only the creator of a challenge deletes it');
+      }
+      this.deps.db.prepare('DELETE FROM older_operator_messages WHERE CHALLENGE_ID = ?').run(key.ID);
+      this.deps.db.prepare('DELETE FROM older_challenge_invites WHERE CHALLENGE_ID = ?').run(key.ID);
     }
     const where = set.key.map((k) => `"${k}" = ?`).join(' AND ');
     this.deps.db.prepare(`DELETE FROM ${rule.table} WHERE ${where}`).run(...set.key.map((k) => key[k]));
