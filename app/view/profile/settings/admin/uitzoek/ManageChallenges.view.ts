@@ -5,6 +5,7 @@ import type { ChallengeInviteRecord, OperatorMessageRecord } from '../../../../.
 import { formatter } from '../../../../../util/formatter';
 import type { ChallengeResultsData, ChallengeStanding } from '../../../../../util/OlderGateway';
 import { companyEmptyState, STATUS_COLORS, statusKey } from './companyParts';
+import '../../../../../styles/older.css';
 import '../../../../../styles/company.css';
 
 /** A day in the UI language ("5 Jan 2027"); the empty text for no date. */

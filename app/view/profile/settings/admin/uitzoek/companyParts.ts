@@ -26,7 +26,7 @@ export const STATUS_COLORS: Readonly<Record<string, string>> = {
 export function companyEmptyState(view: View): unknown {
   return html`<div class="qrv-empty" id=${view.createId('noCompany')}>
     <ion-icon name="business-outline" aria-hidden="true"></ion-icon>
-    <h3>${view.text('companyNoCompanyTitle')}</h3>
-    <p>${view.text('companyNoCompanyText')}</p>
+    <h3>${view.text('olderNoCompanyTitle')}</h3>
+    <p>${view.text('olderNoCompanyText')}</p>
   </div>`;
 }
