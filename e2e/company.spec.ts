@@ -4,10 +4,13 @@ import { collectErrors, entryOf, logOnThroughWelcome, texts, useTestServer } fro
 /**
  * Company administrators on the older company service: a challenge between two companies from the
  * invitation to its acceptance, the company catalog with a picture, and a company user's purchases.
- * Harbor Works (admin@harbor.example) invites Velmora Logistics (admin@velmora.example, in Dutch).
+ * Brightwater Clinics (beta@velmora.example) invites Velmora Logistics (admin@velmora.example, in
+ * Dutch): the members told of the accepted challenge are no others' test accounts.
  */
 
 const PASSWORD = process.env.QUORVI_DEMO_PASSWORD ?? 'Velmora-2027';
+/** The administrator of Brightwater Clinics, a beta tester. */
+const BETA = 'beta@velmora.example';
 const en = texts('company');
 /** admin@velmora.example uses the app in Dutch. */
 const nl = texts('company', 'nl');
@@ -17,7 +20,10 @@ async function logOn(page: Page, baseURL: string, address: string): Promise<void
     settings: { browserPlatform: 'iOS' },
     entries: { [entryOf('qrvMetadata', 'confirmedVersion')]: '103010' },
   });
-  await logOnThroughWelcome(page, address, PASSWORD);
+  const loggedOn = logOnThroughWelcome(page, address, PASSWORD, { timeout: 20_000 });
+  // The beta tester is told about the beta first.
+  if (address === BETA) await page.locator('[id$="--closeBetaNotice"]').click();
+  await loggedOn;
 }
 
 async function newPage(browser: Browser): Promise<Page> {
@@ -35,10 +41,10 @@ test('one company administrator invites another company to a challenge, the othe
   browser,
   baseURL,
 }) => {
-  const title = `Harbor relay ${Date.now().toString(36)}`;
+  const title = `Clinic relay ${Date.now().toString(36)}`;
   const creator = await newPage(browser);
   const creatorErrors = collectErrors(creator);
-  await logOn(creator, baseURL as string, 'admin@harbor.example');
+  await logOn(creator, baseURL as string, BETA);
   await go(creator, '#/maintainChallenges');
   await creator.locator('#maintainChallenges--createChallengeButton').click();
   const dialog = creator.locator('.fw-dialog').filter({ hasText: en.companyChallengeCompanies });
@@ -50,7 +56,7 @@ test('one company administrator invites another company to a challenge, the othe
   await expect(dialog.locator('#maintainChallenges--createChallengeDialog--missingData')).toHaveCount(0);
   await dialog.locator('#maintainChallenges--createChallengeDialog--description textarea').fill('Who walks furthest?');
   // The own company is not offered.
-  await expect(dialog.locator('#maintainChallenges--createChallengeDialog--company-2')).toHaveCount(0);
+  await expect(dialog.locator('#maintainChallenges--createChallengeDialog--company-3')).toHaveCount(0);
   await dialog.locator('#maintainChallenges--createChallengeDialog--company-1').click();
   await dialog.locator('#maintainChallenges--createChallengeDialog--create').click();
   await expect(creator.locator('ion-toast .toast-message')).toHaveText(en.companyChallengeCreated);
@@ -66,7 +72,7 @@ test('one company administrator invites another company to a challenge, the othe
   await logOn(invited, baseURL as string, 'admin@velmora.example');
   await go(invited, '#/maintainChallenges');
   const invitation = invited.locator('.qrv-company-invite').filter({ hasText: title });
-  await expect(invitation).toContainText('Harbor Works');
+  await expect(invitation).toContainText('Brightwater Clinics');
   await expect(invited.locator('.qrv-company-message').filter({ hasText: title })).toBeVisible();
   await invitation.locator('ion-button').filter({ hasText: nl.companyAccept }).click();
   await expect(invited.locator('ion-toast .toast-message')).toHaveText(nl.companyInviteAccepted);
