@@ -111,15 +111,26 @@ async function sync(): Promise<Record<string, unknown>> {
   longTasks = [];
   const answered = performance.now();
   const processor = new ActivityProcessor(config, gateway, DataUtils, REGISTERED);
+  // The day loop begins when the wait's tick finds no insert pending.
+  let loopBegun = -1;
+  const beginLoop = processor.processStoredRecords.bind(processor);
+  processor.processStoredRecords = (from: Date) => {
+    loopBegun = performance.now();
+    beginLoop(from);
+  };
   const outcomePromise: Promise<SyncOutcome> = processor.processData([steps, rides], windowStart);
   const begunMs = performance.now() - answered;
   let insertsDoneMs = -1;
   const watch = setInterval(() => {
-    if (insertsDoneMs < 0 && processor.stepsToProcess === 0) insertsDoneMs = performance.now() - answered;
-  }, 5);
+    if (insertsDoneMs < 0 && processor.stepsToProcess === 0) insertsDoneMs = performance.now();
+  }, 2);
   const outcome = await outcomePromise;
   clearInterval(watch);
   const processingMs = lastUpload - answered - 1000;
+  // The work: the inserts (from the answer until none is pending) and the day loop (from its
+  // beginning until the last upload); the idle wait between them is left out.
+  const insertMs = insertsDoneMs - answered;
+  const loopMs = lastUpload - loopBegun;
   const longestDuringSync = longest;
   const longTasksDuringSync = longTasks.length;
   // The debounced save follows a second after the last commit.
@@ -136,7 +147,9 @@ async function sync(): Promise<Record<string, unknown>> {
   return {
     observerWorks,
     begunMs,
-    insertsDoneMs,
+    insertMs,
+    loopMs,
+    workMs: insertMs + loopMs,
     processingMs,
     longestDuringSync,
     longTasksDuringSync,
