@@ -140,6 +140,33 @@ describe('SQL database on sql.js', () => {
       expect(failed.mock.calls[0][0]).toBeInstanceOf(Error);
     });
 
+    it('single inserts in one slice: a refused one fails alone, the others keep their rows, and the insert id still comes with a result', async () => {
+      const db = await setUp();
+      const outcomes: string[] = [];
+      for (const [k, v] of [
+        [1, 'a'],
+        [2, 'b'],
+        [1, 'duplicate'],
+        [3, 'c'],
+      ] as const) {
+        db.transaction(
+          (tx) => tx.executeSql('INSERT INTO K VALUES (?, ?)', [k, v]),
+          () => outcomes.push(`${v} failed`),
+          () => outcomes.push(`${v} stored`),
+        );
+      }
+      const inserted = await query(db, 'INSERT INTO K VALUES (?, ?)', [4, 'd']);
+      expect(inserted.insertId).toBe(4);
+      const rs = await query(db, 'SELECT k, v FROM K ORDER BY k');
+      expect(rs.rows.array).toEqual([
+        { k: 1, v: 'a' },
+        { k: 2, v: 'b' },
+        { k: 3, v: 'c' },
+        { k: 4, v: 'd' },
+      ]);
+      expect(outcomes).toEqual(['a stored', 'b stored', 'duplicate failed', 'c stored']);
+    });
+
     it('an error handler returning false lets the transaction go on', async () => {
       const db = await setUp();
       const seen: string[] = [];

@@ -280,7 +280,7 @@ class NamedDatabase {
         }
         continue;
       }
-      if (outcome.error === undefined) sliceWrites = sliceWrites.concat(outcome.writes);
+      if (outcome.error === undefined) for (const write of outcome.writes) sliceWrites.push(write);
     }
     let commitError: Error | undefined;
     try {
@@ -350,15 +350,28 @@ class NamedDatabase {
         pending.push({ sql, params: params ?? [], onSuccess, onError });
       },
     };
-    this.exec(db, 'SAVEPOINT host_tx');
     let failure: Error | undefined;
+    // A transaction of one insert without callbacks needs no savepoint: the engine undoes a failed
+    // statement by itself. Any other opens one before its first statement.
+    let savepoint = false;
     try {
       queued.fn(tx);
+      const single = pending.length === 1 ? pending[0] : undefined;
+      const plainInsert =
+        single !== undefined &&
+        single.onSuccess === undefined &&
+        single.onError === undefined &&
+        INSERTS.test(single.sql) &&
+        !/\bFAIL\b/i.test(single.sql);
+      if (!plainInsert) {
+        this.exec(db, 'SAVEPOINT host_tx');
+        savepoint = true;
+      }
       while (pending.length > 0 && failure === undefined) {
         const statement = pending.shift()!;
         let result: SqlResultSet;
         try {
-          result = this.run(db, statement.sql, statement.params);
+          result = this.run(db, statement.sql, statement.params, statement.onSuccess !== undefined);
         } catch (error) {
           const statementError = toError(error, statement.sql);
           if (this.engineRolledBack(db)) {
@@ -388,8 +401,10 @@ class NamedDatabase {
     }
     open = false;
     if (rolledBack) return { error: failure, writes: [], engineRolledBack: true };
-    if (failure !== undefined) this.exec(db, 'ROLLBACK TO host_tx');
-    this.exec(db, 'RELEASE host_tx');
+    if (savepoint) {
+      if (failure !== undefined) this.exec(db, 'ROLLBACK TO host_tx');
+      this.exec(db, 'RELEASE host_tx');
+    }
     return { error: failure, writes: failure === undefined ? writes : [], engineRolledBack: false };
   }
 
@@ -417,7 +432,8 @@ class NamedDatabase {
     return statement;
   }
 
-  private run(db: Database, sql: string, params: readonly unknown[]): SqlResultSet {
+  /** Runs one statement; the id of an inserted row is looked up only for a caller who reads the result. */
+  private run(db: Database, sql: string, params: readonly unknown[], wantsResult = true): SqlResultSet {
     if (TRANSACTION_CONTROL.test(sql)) throw new SqlError('transactions are controlled by the database', sql);
     const values = params.map((value, i) => bindable(value, i, sql));
     if (!READS.test(sql)) this.changed = true;
@@ -432,7 +448,7 @@ class NamedDatabase {
     const writes = WRITES.test(sql);
     const rowsAffected = writes ? db.getRowsModified() : 0;
     let insertId: number | undefined;
-    if (INSERTS.test(sql) && rowsAffected > 0) {
+    if (wantsResult && INSERTS.test(sql) && rowsAffected > 0) {
       const last = this.prepared(db, 'SELECT last_insert_rowid() AS id');
       last.step();
       insertId = Number(last.get()[0]);
