@@ -159,6 +159,42 @@ function resultSet(rows: SqlRow[], rowsAffected: number, insertId: number | unde
   return insertId === undefined ? { rowsAffected, rows: list } : { insertId, rowsAffected, rows: list };
 }
 
+/**
+ * A first-in, first-out list whose taking costs the same however long it is (an array's `shift`
+ * moves every element behind it, which thousands of queued inserts make slow).
+ */
+class Fifo<T> {
+  private items: T[] = [];
+  private head = 0;
+
+  get length(): number {
+    return this.items.length - this.head;
+  }
+
+  push(item: T): void {
+    this.items.push(item);
+  }
+
+  shift(): T | undefined {
+    if (this.head >= this.items.length) return undefined;
+    const item = this.items[this.head];
+    this.head++;
+    if (this.head > 1024 && this.head * 2 > this.items.length) {
+      this.items = this.items.slice(this.head);
+      this.head = 0;
+    }
+    return item;
+  }
+
+  /** Takes every item. */
+  takeAll(): T[] {
+    const all = this.items.slice(this.head);
+    this.items = [];
+    this.head = 0;
+    return all;
+  }
+}
+
 /** Reports a failure of a caller's callback without disturbing the queue. */
 function report(error: unknown): void {
   setTimeout(() => {
@@ -170,7 +206,7 @@ function report(error: unknown): void {
 class NamedDatabase {
   private db: Database | undefined;
   private failure: Error | undefined;
-  private readonly queue: QueuedTransaction[] = [];
+  private readonly queue = new Fifo<QueuedTransaction>();
   private scheduled = false;
   private readonly statements = new Map<string, Statement>();
   private readonly idleWaiters: Array<() => void> = [];
@@ -237,7 +273,7 @@ class NamedDatabase {
     const finished: Array<() => void> = [];
     if (this.failure !== undefined || this.db === undefined) {
       const error = this.failure ?? new SqlError(`database ${this.name} is not open`);
-      for (const tx of this.queue.splice(0)) {
+      for (const tx of this.queue.takeAll()) {
         finished.push(() => tx.onError?.(error));
       }
     } else {
@@ -261,7 +297,7 @@ class NamedDatabase {
       db.exec('BEGIN');
     } catch (error) {
       const failure = toError(error);
-      for (const tx of this.queue.splice(0)) finished.push(() => tx.onError?.(failure));
+      for (const tx of this.queue.takeAll()) finished.push(() => tx.onError?.(failure));
       return;
     }
     const outcomes: Array<{ tx: QueuedTransaction; error?: Error }> = [];
