@@ -128,6 +128,9 @@ export const TRIGGER_INTERVAL_MS = 1000;
 
 const DAY_MS = 86_400_000;
 
+/** A day's rows up to this many are totalled at once; more are totalled in slices of this many. */
+export const TOTALS_SLICE_ROWS = 1000;
+
 type Upload = { kind: 'steps' | 'activity'; done: Promise<boolean> };
 
 /** The UTC days from `first` to `last` (YYYY-MM-DD, both included), in order. */
@@ -150,6 +153,47 @@ function whole(value: unknown): number {
 function number(value: unknown): number {
   const n = Number(value);
   return Number.isFinite(n) ? n : 0;
+}
+
+/**
+ * The walk over one day's step rows (ordered by bundle id and start): one total per source, its
+ * steps the sum of each row's whole count, its inactivity the calculator's gaps between the
+ * source's consecutive rows. Rows can be added in several parts.
+ */
+class StepTotalsWalker {
+  private readonly calculator = new InactivityProcessor();
+  private readonly totals: SourceDayTotal[] = [];
+  private current: SourceDayTotal | undefined;
+  private previousEnd: Date | undefined;
+
+  constructor(private readonly day: string) {}
+
+  add(row: StepRow): void {
+    const bundleId = String(row.sourceBundleId ?? MISSING_SOURCE);
+    if (this.current === undefined || bundleId !== this.current.bundleId) {
+      if (this.current !== undefined) this.totals.push(this.current);
+      this.current = {
+        sourceName: String(row.sourceName ?? ''),
+        bundleId,
+        date: row.onlyDate ?? this.day,
+        steps: 0,
+        inactivity: 0,
+      };
+      this.previousEnd = undefined;
+    }
+    const start = dateFromString(String(row.startDate));
+    if (this.previousEnd !== undefined) {
+      this.current.inactivity += number(this.calculator.getInactivity(start, this.previousEnd));
+    }
+    this.previousEnd = dateFromString(String(row.endDate));
+    this.current.steps += whole(row.value);
+  }
+
+  finish(): SourceDayTotal[] {
+    if (this.current !== undefined) this.totals.push(this.current);
+    this.current = undefined;
+    return this.totals;
+  }
 }
 
 export class ActivityProcessor {
@@ -184,6 +228,12 @@ export class ActivityProcessor {
   /** The signal of the session the sync was started in. */
   private readonly session = Session.signal();
   private pendingReads = 0;
+  /**
+   * The day totals still to be worked out, in the order their reads answered: each call works one
+   * slice and tells whether the total is done. A large day is totalled over several tasks, and the
+   * totals after it wait for it, so the uploads keep the order of the reads.
+   */
+  private readonly totalsQueue: Array<() => boolean> = [];
   private readonly uploads: Upload[] = [];
   private outcome: SyncOutcome = {
     days: [],
@@ -424,14 +474,22 @@ export class ActivityProcessor {
     store.readStepsOfDay(
       day,
       (rows) => {
-        try {
-          for (const total of this.stepTotals(day, rows)) this.sendActivity(total, 'steps');
-        } catch (error) {
-          this.outcome.readsFailed++;
-          this.failedDay(day);
-          this.log(`Totalling the steps of ${day} failed: ${describeFailure(error)}`);
-        }
-        this.readDone();
+        const walker = new StepTotalsWalker(day);
+        let next = 0;
+        this.totalDay(() => {
+          try {
+            const end = Math.min(rows.length, next + TOTALS_SLICE_ROWS);
+            for (; next < end; next++) walker.add(rows[next]);
+            if (next < rows.length) return false;
+            for (const total of walker.finish()) this.sendActivity(total, 'steps');
+          } catch (error) {
+            this.outcome.readsFailed++;
+            this.failedDay(day);
+            this.log(`Totalling the steps of ${day} failed: ${describeFailure(error)}`);
+          }
+          this.readDone();
+          return true;
+        });
       },
       (error) => {
         this.outcome.readsFailed++;
@@ -444,30 +502,28 @@ export class ActivityProcessor {
 
   /** The per-source totals of a day's rows, which come ordered by bundle id and start. */
   stepTotals(day: string, rows: readonly StepRow[]): SourceDayTotal[] {
-    const calculator = new InactivityProcessor();
-    const totals: SourceDayTotal[] = [];
-    let current: SourceDayTotal | undefined;
-    let previousEnd: Date | undefined;
-    for (const row of rows) {
-      const bundleId = String(row.sourceBundleId ?? MISSING_SOURCE);
-      if (current === undefined || bundleId !== current.bundleId) {
-        if (current !== undefined) totals.push(current);
-        current = {
-          sourceName: String(row.sourceName ?? ''),
-          bundleId,
-          date: row.onlyDate ?? day,
-          steps: 0,
-          inactivity: 0,
-        };
-        previousEnd = undefined;
-      }
-      const start = dateFromString(String(row.startDate));
-      if (previousEnd !== undefined) current.inactivity += number(calculator.getInactivity(start, previousEnd));
-      previousEnd = dateFromString(String(row.endDate));
-      current.steps += whole(row.value);
-    }
-    if (current !== undefined) totals.push(current);
-    return totals;
+    const walker = new StepTotalsWalker(day);
+    for (const row of rows) walker.add(row);
+    return walker.finish();
+  }
+
+  /**
+   * Works out a day's total now when nothing is waiting before it and it takes one slice;
+   * otherwise after the totals before it, one slice per task.
+   */
+  private totalDay(slice: () => boolean): void {
+    if (this.totalsQueue.length === 0 && slice()) return;
+    this.totalsQueue.push(slice);
+    if (this.totalsQueue.length === 1) this.nextTotalsSlice();
+  }
+
+  private nextTotalsSlice(): void {
+    setTimeout(() => {
+      const slice = this.totalsQueue[0];
+      if (slice === undefined) return;
+      if (slice()) this.totalsQueue.shift();
+      if (this.totalsQueue.length > 0) this.nextTotalsSlice();
+    }, 0);
   }
 
   /** Totals one day's cycling over all sources and hands it to `sendActivity` when it took any time. */
@@ -477,9 +533,12 @@ export class ActivityProcessor {
     store.readActivitiesOfDay(
       day,
       (rows) => {
-        const total = this.cyclingTotal(day, rows);
-        if (total.activityTime > 0) this.sendActivity(total, 'activity');
-        this.readDone();
+        this.totalDay(() => {
+          const total = this.cyclingTotal(day, rows);
+          if (total.activityTime > 0) this.sendActivity(total, 'activity');
+          this.readDone();
+          return true;
+        });
       },
       (error) => {
         this.outcome.activityReadsFailed++;

@@ -6,8 +6,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { activity, type Harness, harness, localTime, step, useClock } from '../test-support/syncHarness';
 import { forZone } from '../test-support/zones';
 import DataUtils from '../util/DataUtils';
-import { ActivityProcessor, type DailyBikingRecord, type DailyStepsRecord } from './ActivityProcessor';
-import { NO_SOURCE_ID, utcDate } from './SampleStore';
+import {
+  ActivityProcessor,
+  type DailyBikingRecord,
+  type DailyStepsRecord,
+  TOTALS_SLICE_ROWS,
+} from './ActivityProcessor';
+import { formatDate, NO_SOURCE_ID, utcDate } from './SampleStore';
 
 interface Zone {
   tz: string;
@@ -78,6 +83,44 @@ function processorTests(zone: Zone): void {
         `saveBiking ${utcDate(localTime(now, 3, 17))}`,
         `saveSteps ${utcDate(localTime(now, 0, 9))}`,
       ]);
+    });
+
+    it('a day of more rows than one slice takes gives the same totals, in the order of the reads', async () => {
+      // Three days back, from 06:30 on: 1,100 ten-second samples 40 s apart (no whole minute between
+      // them), every 50th two minutes later (2 minutes of inactivity each time); a watch's sample,
+      // a ride that day, and a sample two days back of no registered source.
+      const count = TOTALS_SLICE_ROWS + 100;
+      const big = Array.from({ length: count }, (_, i) => {
+        const start = new Date(localTime(now, 3, 6, 30).getTime() + i * 40_000 + Math.floor(i / 50) * 120_000);
+        return { ...step(start, 0, 2.9, REGISTERED), endDate: new Date(start.getTime() + 10_000) };
+      });
+      const samples = [
+        ...big,
+        step(localTime(now, 3, 7), 5, 40, 'com.example.watch'),
+        step(localTime(now, 2, 9), 5, 7),
+      ];
+      const rides = [activity(localTime(now, 3, 20), 600, 'biking', 3000, REGISTERED)];
+      const processor = Object.create(ActivityProcessor.prototype) as ActivityProcessor;
+      const rows = big.map((sample) => ({
+        startDate: formatDate(sample.startDate as Date),
+        endDate: formatDate(sample.endDate as Date),
+        sourceBundleId: REGISTERED,
+        sourceName: '',
+        value: 2.9,
+        onlyDate: utcDate(localTime(now, 3, 12)),
+      }));
+      const [expected] = processor.stepTotals(utcDate(localTime(now, 3, 12)), rows as never);
+      expect(expected).toMatchObject({ steps: 2 * count, inactivity: 2 * Math.floor((count - 1) / 50) });
+
+      const outcome = await h.sync([samples, rides], new Date(now.getTime() - 7 * 86_400_000), REGISTERED);
+      expect(h.gateway.calls.map((c) => `${c.action} ${c.payload.date}`)).toEqual([
+        `saveSteps ${utcDate(localTime(now, 3, 12))}`,
+        `saveBiking ${utcDate(localTime(now, 3, 20))}`,
+      ]);
+      expect(h.gateway.sent('saveSteps')).toEqual([
+        { date: expected.date, steps: expected.steps, inactivity: expected.inactivity },
+      ]);
+      expect(outcome).toMatchObject({ stepsSent: 1, bikingSent: 1, readsFailed: 0 });
     });
 
     it('counts samples without a source id as the no-source key', async () => {
