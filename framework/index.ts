@@ -1,4 +1,5 @@
 export { html, nothing } from 'lit';
+export { classMap } from 'lit/directives/class-map.js';
 export { repeat } from 'lit/directives/repeat.js';
 export type { ComponentOptions, Manifest, TargetConfig, ViewDefinition, ViewFactory } from './component/UIComponent';
 export { UIComponent } from './component/UIComponent';

@@ -1,4 +1,4 @@
-import { html, nothing, type View } from '../../../framework';
+import { classMap, html, nothing, type View } from '../../../framework';
 import { PageHeader } from '../../control/PageHeader';
 import { sessionButton } from '../../control/sessionParts';
 import '../../styles/profile.css';
@@ -39,7 +39,7 @@ export function menuEntry(view: View, entry: MenuEntry): unknown {
     id=${view.createId(entry.id)}
     button
     detail=${entry.danger ? 'false' : 'true'}
-    class=${entry.danger ? 'qrv-menu-danger' : nothing}
+    class=${classMap({ 'qrv-menu-danger': entry.danger === true })}
     @click=${() => entry.onPress()}
   >
     <ion-icon slot="start" name=${entry.icon} aria-hidden="true"></ion-icon>

@@ -2,12 +2,14 @@ import { type Fragment, html, nothing } from '../../../../../../framework';
 import type { SettingChange } from '../../../../../controller/profile/settings/SettingChange';
 import { saveButton } from '../../../profileParts';
 
-/** The new password, typed twice, with the policy's hint, a show box and the change. */
+/**
+ * The new password, typed twice, under the policy's hint (always shown), a show box and the change;
+ * a repeated password that differs shows why the change is not offered yet.
+ */
 export function PasswordChangeFragment(fragment: Fragment<SettingChange>, c: SettingChange): unknown {
   const type = fragment.get('viewModel>/passwordType') === 'text' ? 'text' : 'password';
   const password: unknown = fragment.get('viewModel>/password');
   const repeat: unknown = fragment.get('viewModel>/passwordRepeat');
-  const policyHint = fragment.byId('password').getValueState() === 'Information';
   const mismatch = fragment.byId('passwordRepeat').getValueState() === 'Information';
   const ready = fragment.get('viewModel>/validPassword') === true && fragment.get('viewModel>/passwordsMatch') === true;
   return html`<div class="qrv-setting-card">
@@ -19,10 +21,8 @@ export function PasswordChangeFragment(fragment: Fragment<SettingChange>, c: Set
           autocomplete="new-password"
           label=${fragment.text('passwordNewLabel')}
           label-placement="stacked"
-          class=${policyHint ? 'ion-invalid ion-touched' : nothing}
           .value=${typeof password === 'string' ? password : ''}
           helper-text=${fragment.text('passwordPolicyHint')}
-          error-text=${fragment.text('passwordPolicyHint')}
           @ionInput=${(e: CustomEvent<{ value?: string | null }>) => c.checkPassword(e.detail.value ?? '')}
         ></ion-input>
       </ion-item>
@@ -33,9 +33,8 @@ export function PasswordChangeFragment(fragment: Fragment<SettingChange>, c: Set
           autocomplete="new-password"
           label=${fragment.text('passwordRepeatLabel')}
           label-placement="stacked"
-          class=${mismatch ? 'ion-invalid ion-touched' : nothing}
           .value=${typeof repeat === 'string' ? repeat : ''}
-          error-text=${fragment.text('passwordMismatch')}
+          helper-text=${mismatch ? fragment.text('passwordMismatch') : nothing}
           @ionInput=${(e: CustomEvent<{ value?: string | null }>) => c.checkPasswordRepeat(e.detail.value ?? '')}
         ></ion-input>
       </ion-item>
