@@ -6,7 +6,7 @@
 import { Core, JSONModel } from '../../framework';
 import { createFakeHost } from '../../host/fake';
 import type { UserRecord } from '../model/records';
-import { type ActionServer, createActionServer } from './actionServer';
+import { type ActionServer, createActionServer, errorReply } from './actionServer';
 import { settle, startTestApp, type TestApp } from './testApp';
 
 export { settle };
@@ -68,6 +68,8 @@ export async function startProfileApp(
   const server = createActionServer();
   const member = opts.member ?? profileMember();
   server.answer('Users', { status: 200, body: { value: [{ ...member, birthDate: wireDay(member.birthDate) }] } });
+  // The member administers no community: the service refuses reads in the role "admin".
+  server.answer('ItemCategories', errorReply(403, 'NOT_ADMIN', 'Only administrators of the community may do this'));
   const host = createFakeHost({ language: 'en-US', ready: true });
   const app = startTestApp({ hash: 'welcome', host, fetch: server.fetch, keep: PROFILE_SCREENS });
   app.component.setModel(new JSONModel({ ...member }), 'userModel');
