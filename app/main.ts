@@ -12,7 +12,7 @@ import '@ionic/core/css/display.css';
 import './styles/style.css';
 
 import { Core, setOverlayPresenter } from '../framework';
-import { defineControls, IonicOverlayPresenter, setupIonic } from '../framework/ionic';
+import { defineControls, IonicOverlayPresenter, prefetchOverlays, setupIonic } from '../framework/ionic';
 import { getHost, setHost } from '../host';
 import { createWebHost, loadSqlEngine } from '../host/web';
 import { createWebMail } from '../host/web/mail';
@@ -75,6 +75,6 @@ component.getRouter().attachRouteMatched((event) => {
   prefetchStarted = true;
   void prefetchScreens(
     Object.values(targets).map((target) => target.view),
-    [...fragmentLoaders(), loadSqlEngine],
+    [prefetchOverlays, ...fragmentLoaders(), loadSqlEngine],
   );
 });

@@ -4,10 +4,7 @@
  * message boxes and the busy indicator. Called once by the app's entry; unit tests never load
  * this file.
  */
-import { alertController, initialize, loadingController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineIonLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineIonToast } from '@ionic/core/components/ion-toast.js';
+import { initialize } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import {
   type MessageBoxAction,
@@ -17,8 +14,32 @@ import {
   type ToastState,
 } from './overlay/overlays';
 
-/** The overlays the presenter below shows: defined whatever the app's screens use. */
-const OVERLAY_ELEMENTS: ReadonlyArray<() => void> = [defineIonToast, defineIonAlert, defineIonLoading];
+type Overlays = typeof import('./ionicOverlays');
+let overlays: Promise<Overlays> | undefined;
+
+/**
+ * The toast, alert and loading controls with their controllers, loaded with the first overlay the
+ * presenter shows (or by `prefetchOverlays`): no start screen needs them.
+ */
+function loadOverlays(): Promise<Overlays> {
+  if (!overlays) {
+    const loading = import('./ionicOverlays').then((m) => {
+      m.defineOverlays();
+      return m;
+    });
+    overlays = loading;
+    // A failed load (no connection) is tried again by the next overlay.
+    loading.catch(() => {
+      if (overlays === loading) overlays = undefined;
+    });
+  }
+  return overlays;
+}
+
+/** Loads the overlay controls now (the app's prefetch after its first screen). */
+export function prefetchOverlays(): Promise<unknown> {
+  return loadOverlays();
+}
 
 export interface IonicSetupOptions {
   mode?: 'md' | 'ios';
@@ -37,7 +58,7 @@ export function setupIonic(opts: IonicSetupOptions): void {
   done = true;
   // Messages of alerts and toasts are plain text: Ionic must not read them as markup.
   initialize({ mode: opts.mode ?? 'md', innerHTMLTemplatesEnabled: false });
-  for (const define of [...OVERLAY_ELEMENTS, ...opts.elements]) define();
+  for (const define of opts.elements) define();
   addIcons({ ...opts.icons });
   if (opts.presenter !== false) setOverlayPresenter(new IonicOverlayPresenter());
 }
@@ -68,34 +89,38 @@ export class IonicOverlayPresenter implements OverlayPresenter {
   showToast(toast: ToastState): void {
     const anchor =
       toast.positionAnchor && document.getElementById(toast.positionAnchor) ? toast.positionAnchor : undefined;
-    void toastController
-      .create({
-        message: toast.text,
-        duration: toast.duration,
-        position: toast.position,
-        positionAnchor: anchor,
-        cssClass: 'fw-toast',
-      })
+    void loadOverlays()
+      .then(({ toastController }) =>
+        toastController.create({
+          message: toast.text,
+          duration: toast.duration,
+          position: toast.position,
+          positionAnchor: anchor,
+          cssClass: 'fw-toast',
+        }),
+      )
       .then((el) => el.present())
       .catch((err) => console.error('[framework] toast failed', err));
   }
 
   openMessageBox(box: MessageBoxState, press: (action: MessageBoxAction) => void): void {
-    const created = alertController.create({
-      header: box.title || undefined,
-      message: box.text,
-      backdropDismiss: false,
-      cssClass: `fw-message-box fw-message-box-${box.kind}`,
-      buttons: box.actions.map((action) => ({
-        text: box.labels[action] ?? action,
-        cssClass: action === box.emphasizedAction ? 'fw-emphasized' : undefined,
-        handler: () => {
-          press(action);
-          // The store closes the box (closeMessageBox), so Ionic must not dismiss it itself.
-          return false;
-        },
-      })),
-    });
+    const created = loadOverlays().then(({ alertController }) =>
+      alertController.create({
+        header: box.title || undefined,
+        message: box.text,
+        backdropDismiss: false,
+        cssClass: `fw-message-box fw-message-box-${box.kind}`,
+        buttons: box.actions.map((action) => ({
+          text: box.labels[action] ?? action,
+          cssClass: action === box.emphasizedAction ? 'fw-emphasized' : undefined,
+          handler: () => {
+            press(action);
+            // The store closes the box (closeMessageBox), so Ionic must not dismiss it itself.
+            return false;
+          },
+        })),
+      }),
+    );
     this.alerts.set(box.id, created);
     created.then((el) => el.present()).catch((err) => console.error('[framework] message box failed', err));
   }
@@ -108,7 +133,9 @@ export class IonicOverlayPresenter implements OverlayPresenter {
 
   showBusy(): void {
     if (this.loading) return;
-    this.loading = loadingController.create({ spinner: 'crescent', cssClass: 'fw-busy' });
+    this.loading = loadOverlays().then(({ loadingController }) =>
+      loadingController.create({ spinner: 'crescent', cssClass: 'fw-busy' }),
+    );
     this.loading.then((el) => el.present()).catch((err) => console.error('[framework] busy indicator failed', err));
   }
 

@@ -19,7 +19,8 @@ import { defineCustomElement as defineIonSpinner } from '@ionic/core/components/
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
-import { cloudOfflineOutline, footstepsOutline, giftOutline, keyOutline, peopleOutline } from 'ionicons/icons';
+// Its own module id (see startIcons.d.ts): the shared icon table would bring every icon along.
+import { cloudOfflineOutline, footstepsOutline, giftOutline, keyOutline, peopleOutline } from 'ionicons/icons?start';
 
 export const START_ELEMENTS: ReadonlyArray<() => void> = [
   defineIonApp,
