@@ -1,11 +1,21 @@
 import { defineConfig } from 'vitest/config';
+import { FAR_ZONES, TEST_ZONES } from './app/test-support/zones';
 
-/** Files named `*.tz.test.ts` hold date logic and run once in each zone below; all others run in UTC. */
-const ZONE_TESTS = '{framework,host,app,contract,backend,test}/**/*.tz.test.ts';
-const ZONES = [
-  { name: 'tz-amsterdam', tz: 'Europe/Amsterdam' },
-  { name: 'tz-new-york', tz: 'America/New_York' },
-];
+/**
+ * Date logic runs in zone projects, each with its own `TZ`: files named `*.tz.test.ts` once in each
+ * near zone, files named `*.tz-far.test.ts` once in each far zone (see app/test-support/zones.ts).
+ * All other files run in UTC.
+ */
+const FOLDERS = '{framework,host,app,contract,backend,test}';
+const NEAR_TESTS = `${FOLDERS}/**/*.tz.test.ts`;
+const FAR_TESTS = `${FOLDERS}/**/*.tz-far.test.ts`;
+
+const projectName = (tz: string) => `tz-${tz.split('/')[1].toLowerCase().replace(/_/g, '-')}`;
+const zoneProjects = (zones: readonly string[], include: string) =>
+  zones.map((tz) => ({
+    extends: true as const,
+    test: { name: projectName(tz), include: [include], env: { TZ: tz } },
+  }));
 
 export default defineConfig({
   test: {
@@ -20,15 +30,13 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'unit',
-          include: ['{framework,host,app,contract,backend,test}/**/*.test.ts'],
-          exclude: [ZONE_TESTS],
+          include: [`${FOLDERS}/**/*.test.ts`],
+          exclude: [NEAR_TESTS, FAR_TESTS],
           env: { TZ: 'UTC' },
         },
       },
-      ...ZONES.map(({ name, tz }) => ({
-        extends: true as const,
-        test: { name, include: [ZONE_TESTS], env: { TZ: tz } },
-      })),
+      ...zoneProjects(TEST_ZONES, NEAR_TESTS),
+      ...zoneProjects(FAR_ZONES, FAR_TESTS),
     ],
   },
 });

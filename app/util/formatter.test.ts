@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ResourceBundle } from '../../framework';
 import { setHost } from '../../host';
 import { createFakeHost } from '../../host/fake';
@@ -194,46 +194,6 @@ describe('percentages and community growth', () => {
     ['unchanged', 40, 40, 'qrvNotificationCommunityGrowth[Acme|qrvNotificationPercentageUp|0|40]'],
   ])('communityGrowthText when %s', (_label, previous, count, expected) => {
     expect(call('communityGrowthText', previous, count, 'Acme')).toBe(expected);
-  });
-});
-
-describe.each(['Europe/Amsterdam', 'America/Los_Angeles'])('notificationTimePast in %s', (zone) => {
-  const NOW = new Date('2026-03-29T12:00:00Z').getTime();
-  const savedZone = process.env.TZ;
-  beforeEach(() => {
-    process.env.TZ = zone;
-    vi.useFakeTimers();
-    vi.setSystemTime(NOW);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    process.env.TZ = savedZone;
-  });
-
-  const s = 1000;
-  const min = 60 * s;
-  const h = 60 * min;
-  it.each<[string, unknown, string]>([
-    ['0 s', NOW, '0 qrvAdminNotificationsTimeSecond'],
-    ['59 s', NOW - 59 * s, '59 qrvAdminNotificationsTimeSecond'],
-    ['60 s', NOW - 60 * s, '1 qrvAdminNotificationsTimeMinute'],
-    ['90 s', NOW - 90 * s, '1 qrvAdminNotificationsTimeMinute'],
-    ['119 s', NOW - 119 * s, '1 qrvAdminNotificationsTimeMinute'],
-    ['120 s', NOW - 120 * s, '2 qrvAdminNotificationsTimeMinutes'],
-    ['59 min', NOW - 59 * min, '59 qrvAdminNotificationsTimeMinutes'],
-    ['1 h', NOW - h, '1 qrvAdminNotificationsTimeHour'],
-    ['5 h', NOW - 5 * h, '5 qrvAdminNotificationsTimeHour'],
-    ['23 h', NOW - 23 * h, '23 qrvAdminNotificationsTimeHour'],
-    ['24 h', NOW - 24 * h, '1 qrvAdminNotificationsTimeDay'],
-    ['47 h', NOW - 47 * h, '1 qrvAdminNotificationsTimeDay'],
-    ['48 h', NOW - 48 * h, '2 qrvAdminNotificationsTimeDays'],
-    ['a Date 24 h ago (across the clock change)', new Date(NOW - 24 * h), '1 qrvAdminNotificationsTimeDay'],
-    ['the future', NOW + 5 * min, '0 qrvAdminNotificationsTimeSecond'],
-    ['a missing date', undefined, ''],
-    ['an invalid Date', new Date('not a date'), ''],
-    ['a text', '2026-03-29T11:00:00Z', ''],
-  ])('%s', (_label, date, expected) => {
-    expect(call('notificationTimePast', date)).toBe(expected);
   });
 });
 

@@ -264,31 +264,23 @@ describe('arrival', () => {
 });
 
 describe('arrival reload', () => {
-  it.each(['Pacific/Auckland', 'America/Los_Angeles'])(
-    'first arrival (force flag set) reads the catalog and the member with the expansion (%s)',
-    async (zone) => {
-      const before = process.env.TZ;
-      process.env.TZ = zone;
-      try {
-        const { home, component, config } = startApp();
-        expect(viewModel(home).getProperty('/itemsAvailable')).toBe(false);
-        await settle();
-        expect(reads('CatalogItems')).toHaveLength(1);
-        const users = reads('Users');
-        expect(users).toHaveLength(1);
-        expect(users[0].url.searchParams.get('$expand')).toBe(
-          'community,vitamarkTransactions,deviceType,steps($filter=date gt 2027-01-05),biking',
-        );
-        expect(component.getModel('userModel')?.getProperty('/vitamarkBalance')).toBe(120);
-        expect(rowIds(home)).toEqual(SPEND_IDS);
-        expect(viewModel(home).getProperty('/itemsAvailable')).toBe(true);
-        expect(config.getProperty('/lastCatalogReload')).toBe(NOW);
-        expect(config.getProperty('/forceCatalogReload')).toBe(false);
-      } finally {
-        process.env.TZ = before;
-      }
-    },
-  );
+  // In UTC here; DataLoader.tz-far.test.ts reads the same steps window at the far edges of the clock.
+  it('first arrival (force flag set) reads the catalog and the member with the expansion', async () => {
+    const { home, component, config } = startApp();
+    expect(viewModel(home).getProperty('/itemsAvailable')).toBe(false);
+    await settle();
+    expect(reads('CatalogItems')).toHaveLength(1);
+    const users = reads('Users');
+    expect(users).toHaveLength(1);
+    expect(users[0].url.searchParams.get('$expand')).toBe(
+      'community,vitamarkTransactions,deviceType,steps($filter=date gt 2027-01-05),biking',
+    );
+    expect(component.getModel('userModel')?.getProperty('/vitamarkBalance')).toBe(120);
+    expect(rowIds(home)).toEqual(SPEND_IDS);
+    expect(viewModel(home).getProperty('/itemsAvailable')).toBe(true);
+    expect(config.getProperty('/lastCatalogReload')).toBe(NOW);
+    expect(config.getProperty('/forceCatalogReload')).toBe(false);
+  });
 
   it('is not due within 300,000 ms of the last reload, and due after', async () => {
     serverUser = { ID: 'u1', deviceType_code: 'googleFit' };

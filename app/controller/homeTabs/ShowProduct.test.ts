@@ -423,15 +423,10 @@ describe('offer helpers', () => {
     expect(pictureSource(null)).toBe('images/catalog/noImage.png');
   });
 
-  it.each(['Pacific/Honolulu', 'Asia/Tokyo', 'UTC'])('shows validity days as sent, in time zone %s', (zone) => {
-    const before = process.env.TZ;
-    process.env.TZ = zone;
-    try {
-      expect(formatDay(new Date('2027-02-28T00:00:00.000Z'), 'en')).toBe('Feb 28, 2027');
-      expect(formatDay(new Date('2027-01-01T00:00:00.000Z'), 'de')).toBe('1. Jan. 2027');
-      expect(formatDay(null, 'en')).toBe('');
-    } finally {
-      process.env.TZ = before;
-    }
+  // In UTC here; ShowProduct.tz-far.test.ts shows the same days at the far edges of the clock.
+  it('shows validity days as sent', () => {
+    expect(formatDay(new Date('2027-02-28T00:00:00.000Z'), 'en')).toBe('Feb 28, 2027');
+    expect(formatDay(new Date('2027-01-01T00:00:00.000Z'), 'de')).toBe('1. Jan. 2027');
+    expect(formatDay(null, 'en')).toBe('');
   });
 });

@@ -1,4 +1,5 @@
 // @vitest-environment node
+// The back end's days are UTC days, also at the far edges of the clock (run in the far zone projects).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createBackend } from '../app';
 import { addDays, isValidDate, utcDay } from '../dates';
@@ -7,19 +8,19 @@ import { MEMBER } from './helpers';
 /** Half an hour before midnight UTC: already the next day east of UTC, still the same day west of it. */
 const LATE = new Date('2026-12-30T23:30:00.000Z');
 
-describe.each([
-  ['Asia/Tokyo', -540],
-  ['Pacific/Honolulu', 600],
-])('server days in time zone %s', (zone, offset) => {
-  const saved = process.env.TZ;
+/** The offset (as `getTimezoneOffset` gives it) at LATE in each far zone project this file runs in. */
+const OFFSETS: Record<string, number> = { 'Asia/Tokyo': -540, 'Pacific/Honolulu': 600, 'Pacific/Auckland': -780 };
+const zone = process.env.TZ ?? 'unset';
+const offset = OFFSETS[zone];
+if (offset === undefined) throw new Error(`a *.tz-far.test.ts file runs in its zone projects only (TZ is ${zone})`);
+
+describe(`server days in time zone ${zone}`, () => {
   let backend: ReturnType<typeof createBackend>;
   beforeAll(() => {
-    process.env.TZ = zone;
     backend = createBackend({ now: () => LATE, settings: { scryptCost: 1024 } });
   });
   afterAll(() => {
     backend.close();
-    process.env.TZ = saved;
   });
 
   it('runs in that zone', () => {
