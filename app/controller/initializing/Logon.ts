@@ -3,7 +3,7 @@ import { getHost, type LogonContext, type LogonPlugin } from '../../../host';
 import { createUserDeviceRecord, type DeviceTypeCode, NO_SOURCE_ID, type UserRecord } from '../../model/records';
 import { getSettings } from '../../settings';
 import { logFailure } from '../../util/AppLogger';
-import { DataLoader } from '../../util/DataLoader';
+import { DataLoader, memberExpansion } from '../../util/DataLoader';
 import { DataUtils } from '../../util/DataUtils';
 import { Notification } from '../../util/Notification';
 import { OlderUser } from '../../util/OlderUser';
@@ -35,10 +35,6 @@ export const LOGON_STYLE_SHEET = '../../../styles/logonStyle.css';
 
 /** Id prefix of the beta notice popover. */
 export const BETA_NOTICE_ID = 'betaExplaination';
-
-/** The member's record as read at logon, with the expansions of the logon read. */
-export const logonUserExpansion = (daysBack: string): string =>
-  `community,vitamarkTransactions,deviceType,steps($filter=date gt ${daysBack}),biking`;
 
 export type LoadingStatus = 'initial' | 'slowConnection' | 'logonProblem';
 
@@ -78,22 +74,22 @@ export class Logon extends BaseController {
   timer: ReturnType<typeof setTimeout> | undefined;
 
   /** The pending timer of the delayed profile-completion read. */
-  private _profileTimer: ReturnType<typeof setTimeout> | undefined;
+  private profileTimer: ReturnType<typeof setTimeout> | undefined;
   /** Raised by every read of the member's record and by a restart: an older answer is dropped. */
-  private _readGeneration = 0;
+  private readGeneration = 0;
   /** Whether a read of the member's record is on its way. */
-  private _readPending = false;
+  private readPending = false;
   /** True while the beta notice holds the screen (it was opened and not yet dealt with). */
-  private _betaNoticeShown = false;
-  private _betaNotice: Fragment | undefined;
+  private betaNoticeShown = false;
+  private betaNotice: Fragment | undefined;
 
   override onInit(): void {
     this.getRouter().getRoute('logon')?.attachPatternMatched(this._onRouteMatched, this);
   }
 
   override onExit(): void {
-    this._clearLogonTimer();
-    this._clearProfileTimer();
+    this.clearLogonTimer();
+    this.clearProfileTimer();
   }
 
   /** Every arrival: a fresh screen model, then the logon. */
@@ -120,9 +116,9 @@ export class Logon extends BaseController {
    * nothing happens.
    */
   logon(): void {
-    const plugin = this._logonPlugin();
+    const plugin = this.logonPlugin();
     if (plugin === undefined) return;
-    const context = this._logonContext();
+    const context = this.logonContext();
     try {
       plugin.register(
         context,
@@ -137,7 +133,7 @@ export class Logon extends BaseController {
   }
 
   /** The logon context: the mobile server, the member's credentials and the plugin's screen options. */
-  _logonContext(): LogonContext {
+  private logonContext(): LogonContext {
     const settings = getSettings();
     const serverHost = DataLoader.getMobileServerName();
     const config = this.getModel('config');
@@ -163,7 +159,7 @@ export class Logon extends BaseController {
     };
   }
 
-  private _logonPlugin(): LogonPlugin | undefined {
+  private logonPlugin(): LogonPlugin | undefined {
     try {
       const plugin = getHost().logon;
       return plugin !== undefined && plugin !== null && typeof plugin.register === 'function' ? plugin : undefined;
@@ -183,7 +179,7 @@ export class Logon extends BaseController {
   /** The member cancelled or the registration failed: offer the password reset and go back. */
   logonErrorCallback(error: unknown): void {
     this.getModel('config')?.setProperty('/showPasswordReset', true);
-    this._clearLogonTimer();
+    this.clearLogonTimer();
     this.onNavBack();
     logFailure('The logon failed', error);
   }
@@ -196,17 +192,16 @@ export class Logon extends BaseController {
    * failed read: the timer chain runs on and the member can keep waiting or restart.
    */
   getUserDetails(): Promise<void> {
-    const daysBack = DataUtils.getDaysBack(10);
     const notifications = this.getModel('notifications');
-    const generation = ++this._readGeneration;
-    const current = () => generation === this._readGeneration;
-    this._readPending = true;
+    const generation = ++this.readGeneration;
+    const current = () => generation === this.readGeneration;
+    this.readPending = true;
     return DataLoader.readEntry<{ results?: unknown }>('/Users', 'user', [], [], {
-      $expand: logonUserExpansion(daysBack),
+      $expand: memberExpansion(10),
     }).then(
       (answer) => {
         if (!current()) return;
-        this._readPending = false;
+        this.readPending = false;
         const rows = answer?.results;
         if (!Array.isArray(rows) || rows.length !== 1) {
           logFailure(
@@ -225,17 +220,17 @@ export class Logon extends BaseController {
           );
           return;
         }
-        this._completeLogon(user, notifications);
+        this.completeLogon(user, notifications);
       },
       (error: unknown) => {
         if (!current()) return;
-        this._readPending = false;
+        this.readPending = false;
         logFailure('Reading the member failed', error);
       },
     );
   }
 
-  private _completeLogon(user: UserRecord, notifications: JSONModel | undefined): void {
+  private completeLogon(user: UserRecord, notifications: JSONModel | undefined): void {
     void this.setAppLanguage(typeof user.locale === 'string' ? user.locale : '');
     if (user.isBetaTester === true) this.setBetaTester();
     if (typeof user.profileCompletedPercentage === 'number' && user.profileCompletedPercentage < 100) {
@@ -263,7 +258,7 @@ export class Logon extends BaseController {
     DataUtils.setStorageValue('device', kind ?? null);
     DataUtils.setStorageValue('sourceKey', sourceKey ?? null);
 
-    this._clearLogonTimer();
+    this.clearLogonTimer();
 
     if (user.isBetaTester === true && DataUtils.getStorageValue('hideBetaNotice') !== true) {
       void this.onShowBetaExplanation();
@@ -297,10 +292,10 @@ export class Logon extends BaseController {
    * cancels the read or drops its answer.
    */
   loadProfileCompletionData(): void {
-    this._clearProfileTimer();
+    this.clearProfileTimer();
     const session = Session.signal();
-    this._profileTimer = setTimeout(() => {
-      this._profileTimer = undefined;
+    this.profileTimer = setTimeout(() => {
+      this.profileTimer = undefined;
       if (session.aborted) return;
       DataLoader.readEntry<{ results?: unknown }>('/ProfileCompletionSteps', 'user', [], [], undefined).then(
         (answer) => {
@@ -322,41 +317,41 @@ export class Logon extends BaseController {
    * until the member closes it. When the notice cannot be loaded the logon goes on to `home`.
    */
   async onShowBetaExplanation(): Promise<void> {
-    this._betaNoticeShown = true;
+    this.betaNoticeShown = true;
     let notice: Fragment;
     try {
       notice = await this.loadFragment<Fragment>('initializing.fragment.BetaExplaination', BETA_NOTICE_ID);
     } catch (error) {
       logFailure('Loading the beta notice failed', error);
-      if (this._betaNoticeShown) {
-        this._betaNoticeShown = false;
+      if (this.betaNoticeShown) {
+        this.betaNoticeShown = false;
         this._navToHome();
       }
       return;
     }
-    if (!this._betaNoticeShown) return;
-    if (this._betaNotice !== notice) {
-      this._betaNotice = notice;
-      notice.attachAfterClose(() => this._onBetaNoticeClosed());
+    if (!this.betaNoticeShown) return;
+    if (this.betaNotice !== notice) {
+      this.betaNotice = notice;
+      notice.attachAfterClose(() => this.onBetaNoticeClosed());
     }
     notice.openBy(this.byId('bottomButton'));
   }
 
   /** The notice's close action: it is not shown again, and the logon goes on to `home`. */
   onCloseBetaNotice(): void {
-    this._betaNoticeShown = false;
+    this.betaNoticeShown = false;
     DataUtils.setStorageValue('hideBetaNotice', true);
     this._navToHome();
-    this._betaNotice?.close();
+    this.betaNotice?.close();
   }
 
   /**
    * The notice was closed by a tap beside it: the logon still goes on to `home`, and the notice
    * shows again at the next logon (only its close action stores `hideBetaNotice`).
    */
-  private _onBetaNoticeClosed(): void {
-    if (!this._betaNoticeShown) return;
-    this._betaNoticeShown = false;
+  private onBetaNoticeClosed(): void {
+    if (!this.betaNoticeShown) return;
+    this.betaNoticeShown = false;
     this._navToHome();
   }
 
@@ -371,12 +366,12 @@ export class Logon extends BaseController {
    * `_logonTimeout`. Second stage: "slowConnection", then 10,000 ms to `_logonProblem`.
    */
   _setLogonTimer(firstStage: boolean): void {
-    this._clearLogonTimer();
+    this.clearLogonTimer();
     if (firstStage) {
       this.timer = setTimeout(() => this._logonTimeout(), LOGON_STAGE_MS);
       return;
     }
-    this._setLoadingStatus('slowConnection');
+    this.setLoadingStatus('slowConnection');
     this.timer = setTimeout(() => this._logonProblem(), LOGON_STAGE_MS);
   }
 
@@ -389,7 +384,7 @@ export class Logon extends BaseController {
   /** End of the second stage: the chain ends in "logonProblem"; a late record still completes the logon. */
   _logonProblem(): void {
     this.timer = undefined;
-    this._setLoadingStatus('logonProblem');
+    this.setLoadingStatus('logonProblem');
   }
 
   /**
@@ -398,21 +393,21 @@ export class Logon extends BaseController {
    */
   _resetLogonTimer(): void {
     this._setLogonTimer(true);
-    this._setLoadingStatus('initial');
-    if (!this._readPending) void this.getUserDetails();
+    this.setLoadingStatus('initial');
+    if (!this.readPending) void this.getUserDetails();
   }
 
-  private _clearLogonTimer(): void {
+  private clearLogonTimer(): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
   }
 
-  private _clearProfileTimer(): void {
-    if (this._profileTimer !== undefined) clearTimeout(this._profileTimer);
-    this._profileTimer = undefined;
+  private clearProfileTimer(): void {
+    if (this.profileTimer !== undefined) clearTimeout(this.profileTimer);
+    this.profileTimer = undefined;
   }
 
-  private _setLoadingStatus(status: LoadingStatus): void {
+  private setLoadingStatus(status: LoadingStatus): void {
     this.getModel('viewModel')?.setProperty('/loadingStatus', status);
   }
 
@@ -425,15 +420,15 @@ export class Logon extends BaseController {
    */
   restartApp(): void {
     Session.endSession();
-    this._readGeneration++;
-    this._readPending = false;
-    this._clearLogonTimer();
-    this._clearProfileTimer();
-    this._betaNoticeShown = false;
-    this._betaNotice?.close();
+    this.readGeneration++;
+    this.readPending = false;
+    this.clearLogonTimer();
+    this.clearProfileTimer();
+    this.betaNoticeShown = false;
+    this.betaNotice?.close();
 
     DataUtils.clearAllStorageValues();
-    const plugin = this._logonPlugin();
+    const plugin = this.logonPlugin();
     if (plugin) resetLogonRegistration(plugin);
     this.getRouter().navTo('welcome', {}, true);
     this._setBusy(false);
