@@ -336,7 +336,7 @@ export class BaseController extends Controller {
         config: this.getModel('config'),
         setCatalog: (rows: CatalogItemRecord[]) => this._createModel(rows, 'MyCatalog', true),
         setBusy: (busy) => this._setBusy(busy),
-        loadingControl: this._hasControl(CATALOG_LOADING_ID) ? this.byId(CATALOG_LOADING_ID) : undefined,
+        loadingControl: this.hasControl(CATALOG_LOADING_ID) ? this.byId(CATALOG_LOADING_ID) : undefined,
       },
       role,
       force,
@@ -347,7 +347,7 @@ export class BaseController extends Controller {
    * Whether the screen has a control of that id: its handle exists (the template or `onInit`
    * asked for it) or it is rendered.
    */
-  protected _hasControl(id: string): boolean {
+  protected hasControl(id: string): boolean {
     const view = this.getView();
     if (view.hasControl(id)) return true;
     return typeof document !== 'undefined' && document.getElementById(view.createId(id)) !== null;
@@ -371,14 +371,14 @@ export class BaseController extends Controller {
     // Compared as text, so a repaired value that the input turns back into text is left alone.
     if (String(repaired) === text) return;
     this.byId(inputId).setValue(repaired);
-    this._announceValue(inputId, repaired);
+    this.announceValue(inputId, repaired);
   }
 
   /**
    * Lets a two-way binding of the rendered input take the repaired value, as a change of the
    * input (the input's own change event; `ionChange` for an Ionic input).
    */
-  private _announceValue(inputId: string, value: number | ''): void {
+  private announceValue(inputId: string, value: number | ''): void {
     const el = this.byId(inputId).getDomRef();
     if (!el) return;
     const ionic = el.tagName.startsWith('ION-');

@@ -57,8 +57,8 @@ export class Community extends BaseController {
   readonly formatter = formatter;
 
   /** The chart fragments, loaded on their first display and kept (their loads, so none runs twice). */
-  private readonly _graphs = new Map<GraphKey, Promise<Fragment>>();
-  private readonly _loaded = new Map<GraphKey, Fragment>();
+  private readonly graphs = new Map<GraphKey, Promise<Fragment>>();
+  private readonly loaded = new Map<GraphKey, Fragment>();
 
   override onInit(): void {
     this.getRouter().getRoute(COMMUNITY_ROUTE)?.attachPatternMatched(this._onRouteMatched, this);
@@ -143,12 +143,12 @@ export class Community extends BaseController {
     if (!isGraphKey(selected)) return;
     let fragment: Fragment;
     try {
-      fragment = await this._graph(selected);
+      fragment = await this.graph(selected);
     } catch (error) {
       logFailure('Loading the chart failed', error);
       return;
     }
-    this._loaded.set(selected, fragment);
+    this.loaded.set(selected, fragment);
     if (this.getModel('viewModel')?.getProperty('/selectedGraph') !== selected) return;
     const panel = this.byId(GRAPH_BOX_ID);
     if (panel.getContent()[0] !== fragment) {
@@ -162,18 +162,18 @@ export class Community extends BaseController {
   setVizProps(): void {
     const selected: unknown = this.getModel('viewModel')?.getProperty('/selectedGraph');
     if (!isGraphKey(selected)) return;
-    this._loaded.get(selected)?.byId(CHART_ID).data('vizProperties', CHART_SETTINGS);
+    this.loaded.get(selected)?.byId(CHART_ID).data('vizProperties', CHART_SETTINGS);
   }
 
   /** The chart fragment of a key: loaded on first use, then kept. */
-  private _graph(key: GraphKey): Promise<Fragment> {
-    let load = this._graphs.get(key);
+  private graph(key: GraphKey): Promise<Fragment> {
+    let load = this.graphs.get(key);
     if (!load) {
       const graph = GRAPHS[key];
       load = this.loadFragment<Fragment>(graph.load as () => Promise<never>, graph.id);
-      this._graphs.set(key, load);
+      this.graphs.set(key, load);
       load.catch(() => {
-        if (this._graphs.get(key) === load) this._graphs.delete(key);
+        if (this.graphs.get(key) === load) this.graphs.delete(key);
       });
     }
     return load;

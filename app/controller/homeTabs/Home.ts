@@ -101,7 +101,7 @@ export class Home extends CatalogTab {
 
   override onInit(): void {
     this.getRouter().getRoute(HOME_ROUTE)?.attachPatternMatched(this._onRouteMatched, this);
-    this.getRouter().attachRouteMatched(this._onOtherScreen, this);
+    this.getRouter().attachRouteMatched(this.onOtherScreen, this);
     this._createModel<ItemCategoriesData>(
       { items: ITEM_CATEGORY_CODES.map((code) => ({ code, selected: false })), selectedKeys: [] },
       'itemCategories',
@@ -126,7 +126,7 @@ export class Home extends CatalogTab {
     this._loadData();
     this.setTabIcon('home');
     void Notification.getSystemMessage();
-    this._makeListHeaderSticky();
+    this.makeListHeaderSticky();
     void this.checkWhatIsNew();
   }
 
@@ -136,7 +136,7 @@ export class Home extends CatalogTab {
    * standing over the new screen. Nothing is applied or confirmed; the what-is-new dialog comes
    * back on the next arrival.
    */
-  _onOtherScreen(event: RouteMatchedEvent): void {
+  private onOtherScreen(event: RouteMatchedEvent): void {
     if (event.name === HOME_ROUTE) return;
     for (const dialog of [this.filterDialog, this.whatIsNewDialog]) {
       if (dialog?.isOpen()) dialog.close();
@@ -158,7 +158,7 @@ export class Home extends CatalogTab {
   }
 
   /** The list's header toolbar stays in view while the list scrolls. */
-  _makeListHeaderSticky(): void {
+  private makeListHeaderSticky(): void {
     this.byId(CATALOG_LIST_HEADER_ID).data('sticky', true);
   }
 

@@ -103,9 +103,9 @@ export class Notifications extends BaseController {
   /** The view formatters, for the layout. */
   readonly formatter = formatter;
 
-  private _allOptions: Fragment | undefined;
-  private _rowOptions: Fragment | undefined;
-  private _weekOverview: Fragment | undefined;
+  private allOptions: Fragment | undefined;
+  private rowOptions: Fragment | undefined;
+  private weekOverview: Fragment | undefined;
 
   override onInit(): void {
     this.getRouter().getRoute(NOTIFICATIONS_ROUTE)?.attachPatternMatched(this._onRouteMatched, this);
@@ -175,26 +175,26 @@ export class Notifications extends BaseController {
 
   async showAdvancedOptions(): Promise<void> {
     try {
-      this._allOptions ??= await this.loadFragment<Fragment>(
+      this.allOptions ??= await this.loadFragment<Fragment>(
         () => import('../../view/homeTabs/fragment/AllNotificationOptions.fragment'),
         ALL_OPTIONS_ID,
       );
-      this._allOptions.open();
+      this.allOptions.open();
     } catch (error) {
       logFailure('Opening the inbox options failed', error);
     }
   }
 
   closeAdvancedOptions(): void {
-    this._allOptions?.close();
+    this.allOptions?.close();
   }
 
   onMarkAllAsRead(): Promise<void> {
-    return this._runAction('setNotificationReadAll', {}, this._allOptions, 'qrvAppNotificationsMarkReadFailed');
+    return this.runAction('setNotificationReadAll', {}, this.allOptions, 'qrvAppNotificationsMarkReadFailed');
   }
 
   onDeleteAllMessages(): Promise<void> {
-    return this._runAction('deleteNotificationAll', {}, this._allOptions, 'qrvAppNotificationsDeleteFailed');
+    return this.runAction('deleteNotificationAll', {}, this.allOptions, 'qrvAppNotificationsDeleteFailed');
   }
 
   // ---- one notification -----------------------------------------------------------------------
@@ -203,36 +203,36 @@ export class Notifications extends BaseController {
   async onShowNotificationOptions(row: NotificationRecord): Promise<void> {
     this._createModel<NotificationRecord>({ ...row }, 'selectedNotification');
     try {
-      this._rowOptions ??= await this.loadFragment<Fragment>(
+      this.rowOptions ??= await this.loadFragment<Fragment>(
         () => import('../../view/homeTabs/fragment/NotificationOptions.fragment'),
         ROW_OPTIONS_ID,
       );
-      this._rowOptions.openBy(this.byId(FOOTER_BAR_ID));
+      this.rowOptions.openBy(this.byId(FOOTER_BAR_ID));
     } catch (error) {
       logFailure('Opening the notification options failed', error);
     }
   }
 
   onCloseNotifiationOptions(): void {
-    this._rowOptions?.close();
+    this.rowOptions?.close();
   }
 
   /** The read toggle: an unread notification becomes read, a read one unread. */
   onMarkAsRead(): Promise<void> {
-    const row = this._selected();
-    return this._runAction(
+    const row = this.selected();
+    return this.runAction(
       'setNotificationRead',
       { notification_ID: row?.ID, read: row?.isRead !== true },
-      this._rowOptions,
+      this.rowOptions,
       'qrvAppNotificationsMarkReadFailed',
     );
   }
 
   onDeleteMessage(): Promise<void> {
-    return this._runAction(
+    return this.runAction(
       'deleteNotification',
-      { notification_ID: this._selected()?.ID },
-      this._rowOptions,
+      { notification_ID: this.selected()?.ID },
+      this.rowOptions,
       'qrvAppNotificationsDeleteFailed',
     );
   }
@@ -243,19 +243,19 @@ export class Notifications extends BaseController {
    * a link that does not name a usable id, tells the member it cannot be opened.
    */
   onShowItemDetail(): void {
-    const row = this._selected();
-    this._rowOptions?.close();
+    const row = this.selected();
+    this.rowOptions?.close();
     if (row && row.isRead !== true) void this.onMarkAsRead();
     switch (typeCodeOf(row)) {
       case 'CATALOG': {
         const id = linkedId(row?.link, 'catalogItem_ID');
-        if (id === undefined) this._openFailed();
+        if (id === undefined) this.openFailed();
         else this._navToProduct(id);
         return;
       }
       case 'PURCHASE': {
         const id = linkedId(row?.link, 'vitamarkTransaction_ID');
-        if (id === undefined) this._openFailed();
+        if (id === undefined) this.openFailed();
         else void this._showPurchase(id);
         return;
       }
@@ -263,7 +263,7 @@ export class Notifications extends BaseController {
         void this.readWeeklyOverview();
         return;
       default:
-        this._openFailed();
+        this.openFailed();
     }
   }
 
@@ -272,7 +272,7 @@ export class Notifications extends BaseController {
       this.getRouter().navTo('showProduct', { productID: id });
     } catch (error) {
       logFailure('Opening the catalog item failed', error);
-      this._openFailed();
+      this.openFailed();
     }
   }
 
@@ -282,7 +282,7 @@ export class Notifications extends BaseController {
    */
   async _showPurchase(id: unknown): Promise<void> {
     if (!isPurchaseKey(id)) {
-      this._openFailed();
+      this.openFailed();
       return;
     }
     this._setBusy(true);
@@ -294,7 +294,7 @@ export class Notifications extends BaseController {
     } catch (error) {
       this._setBusy(false);
       logFailure('Opening the purchase failed', error);
-      this._openFailed();
+      this.openFailed();
     }
   }
 
@@ -329,20 +329,20 @@ export class Notifications extends BaseController {
   }
 
   async onShowWeekOverview(): Promise<void> {
-    this._weekOverview ??= await this.loadFragment<Fragment>(
+    this.weekOverview ??= await this.loadFragment<Fragment>(
       () => import('../../view/homeTabs/fragment/WeekOverview.fragment'),
       WEEK_OVERVIEW_ID,
     );
-    this._weekOverview.open();
+    this.weekOverview.open();
   }
 
   onCloseWeekOverview(): void {
-    this._weekOverview?.close();
+    this.weekOverview?.close();
   }
 
   // ---- helpers --------------------------------------------------------------------------------
 
-  private _selected(): NotificationRecord | undefined {
+  private selected(): NotificationRecord | undefined {
     const data: unknown = this.getModel('selectedNotification')?.getData();
     return typeof data === 'object' && data !== null ? (data as NotificationRecord) : undefined;
   }
@@ -352,7 +352,7 @@ export class Notifications extends BaseController {
    * success the inbox is read again and the busy indicator goes 500 ms later (or with the list's
    * update); on failure busy off at once, the popover or dialog closed again and the toast.
    */
-  private async _runAction(
+  private async runAction(
     action: ActionName,
     payload: Record<string, unknown>,
     source: Fragment | undefined,
@@ -366,18 +366,18 @@ export class Notifications extends BaseController {
       this._setBusy(false);
       source?.close();
       logFailure(`${action} failed`, error);
-      this._toast(failureText);
+      this.toast(failureText);
       return;
     }
     this.readNotifications();
     setTimeout(() => this._setBusy(false), ACTION_BUSY_MS);
   }
 
-  private _openFailed(): void {
-    this._toast('qrvAppNotificationsOpenItemActionFail');
+  private openFailed(): void {
+    this.toast('qrvAppNotificationsOpenItemActionFail');
   }
 
-  private _toast(key: string): void {
+  private toast(key: string): void {
     MessageToast.show(this.getResourceBundle().getText(key), { positionAnchor: this.byId(TAB_BAR_ID) });
   }
 }

@@ -179,7 +179,7 @@ export class ShowProduct extends BaseController {
   }
 
   /** The row of `MyCatalog` with that ID. */
-  _findInCatalog(productID: string): CatalogItemRecord | undefined {
+  private findInCatalog(productID: string): CatalogItemRecord | undefined {
     const rows: unknown = this.getModel('MyCatalog')?.getData();
     if (!Array.isArray(rows)) return undefined;
     return rows.find(
@@ -192,7 +192,7 @@ export class ShowProduct extends BaseController {
    * by a tapped push), reads it from the server. A link that names no item is refused at once.
    */
   _loadData(productID: string): Promise<void> {
-    const known = this._findInCatalog(productID);
+    const known = this.findInCatalog(productID);
     if (known) {
       this.show(known);
       return Promise.resolve();

@@ -499,7 +499,7 @@ describe('community page and account creation', () => {
     ['', 'en'],
   ])('phone language %j sends locale %j', async (phoneLanguage, locale) => {
     const c = await atCommunity({ phoneLanguage });
-    expect(c._createUserPayload().locale).toBe(locale);
+    expect(c.createUserPayload().locale).toBe(locale);
   });
 
   it('a failed creation shows the error box, keeps the page and logs no request data', async () => {

@@ -386,7 +386,7 @@ export class Register extends BaseController {
   }
 
   /** The payload of the account creation, from `/registration` and the phone's language. */
-  _createUserPayload(): CreateUserPayload {
+  createUserPayload(): CreateUserPayload {
     let language = '';
     try {
       language = getHost().deviceInfo.language ?? '';
@@ -412,13 +412,13 @@ export class Register extends BaseController {
   _registerAccount(): Promise<void> {
     return this.serverStep(
       'createUser',
-      this._createUserPayload(),
+      this.createUserPayload(),
       'Creating the account',
       (reply) => {
         console.log('Account created', consoleSafe(reply));
         this.showActivation();
       },
-      (error) => this._showRefusal(error),
+      (error) => this.showRefusal(error),
     );
   }
 
@@ -427,7 +427,7 @@ export class Register extends BaseController {
    * member's language says what to correct, and closing it leads back to the page of that field
    * (the community code stays on its page, in the error state); any other refusal shows the error box.
    */
-  private _showRefusal(error: unknown): Promise<void> | undefined {
+  private showRefusal(error: unknown): Promise<void> | undefined {
     const found = refusedField((error as { responseText?: unknown } | null)?.responseText);
     if (found === undefined) {
       this.showStepFailure(error);

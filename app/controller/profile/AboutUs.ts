@@ -47,8 +47,8 @@ export interface AboutViewModel {
  * its picture.
  */
 export class AboutUs extends BaseController {
-  private _resetTimer: ReturnType<typeof setTimeout> | undefined;
-  private _photo: Fragment | undefined;
+  private resetTimer: ReturnType<typeof setTimeout> | undefined;
+  private photo: Fragment | undefined;
 
   override onInit(): void {
     this.getRouter().getRoute(ABOUT_ROUTE)?.attachPatternMatched(this._onRouteMatched, this);
@@ -73,11 +73,11 @@ export class AboutUs extends BaseController {
   }
 
   onOpenWebsite(): void {
-    this._open(getSettings().webPages.supportPortal);
+    this.open(getSettings().webPages.supportPortal);
   }
 
   onOpenPrivacy(): void {
-    this._open(getSettings().webPages.privacy);
+    this.open(getSettings().webPages.privacy);
   }
 
   /** A mail to support: the support mailbox as recipient, `supportTitle` as subject, nothing else. */
@@ -89,7 +89,7 @@ export class AboutUs extends BaseController {
       });
     } catch (error) {
       logFailure('Opening the mail composer failed', error);
-      this._toast('aboutMailFailed');
+      this.toast('aboutMailFailed');
     }
   }
 
@@ -100,9 +100,9 @@ export class AboutUs extends BaseController {
   /** A tap on the picture: one step of the tap sequence. */
   imagePressed(): void {
     this._cancelEasternEgg();
-    this._resetTimer = setTimeout(() => {
-      this._resetTimer = undefined;
-      this._resetEasternEgg();
+    this.resetTimer = setTimeout(() => {
+      this.resetTimer = undefined;
+      this.resetEasternEgg();
     }, TAP_RESET_MS);
     this._updateEasternEggStatus();
   }
@@ -121,18 +121,18 @@ export class AboutUs extends BaseController {
 
   /** Stops the pending reset. */
   _cancelEasternEgg(): void {
-    if (this._resetTimer !== undefined) clearTimeout(this._resetTimer);
-    this._resetTimer = undefined;
+    if (this.resetTimer !== undefined) clearTimeout(this.resetTimer);
+    this.resetTimer = undefined;
   }
 
   /** Opens the photo popover next to the picture (created once, kept). */
   async _showEasternEgg(): Promise<void> {
     try {
-      this._photo ??= await this.loadFragment<Fragment>(
+      this.photo ??= await this.loadFragment<Fragment>(
         () => import('../../view/generic/fragment/photos/ShowPhoto.fragment'),
         SHOW_PHOTO_ID,
       );
-      this._photo.openBy(this.byId(ABOUT_PICTURE_ID));
+      this.photo.openBy(this.byId(ABOUT_PICTURE_ID));
     } catch (error) {
       logFailure('Opening the photo failed', error);
     }
@@ -140,21 +140,21 @@ export class AboutUs extends BaseController {
 
   /** The photo popover's close control. */
   onClosePhoto(): void {
-    this._photo?.close();
+    this.photo?.close();
   }
 
   /** A pause ended the sequence: back to rest. */
-  private _resetEasternEgg(): void {
+  private resetEasternEgg(): void {
     const model = this.getModel('viewModel');
     model?.setProperty('/colorScheme', RESTING_SCHEME);
     model?.setProperty('/easternEggCount', 0);
   }
 
-  private _open(address: string): void {
-    if (!this.loadWebsite(address)) this._toast('aboutLinkFailed');
+  private open(address: string): void {
+    if (!this.loadWebsite(address)) this.toast('aboutLinkFailed');
   }
 
-  private _toast(key: string): void {
+  private toast(key: string): void {
     MessageToast.show(this.getResourceBundle().getText(key), { positionAnchor: this.byId(TAB_BAR_ID) });
   }
 }

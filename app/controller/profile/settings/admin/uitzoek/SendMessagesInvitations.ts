@@ -46,7 +46,7 @@ export class SendMessagesInvitations extends BaseController {
     this._createViewModel();
     const viewData = new JSONModel<MessagesViewData>({ CompanyUsersN: [] });
     this.setModel(viewData, 'viewData');
-    this._readRecipients(viewData);
+    this.readRecipients(viewData);
   }
 
   _createViewModel(): JSONModel<MessagesViewModel> {
@@ -66,7 +66,7 @@ export class SendMessagesInvitations extends BaseController {
   }
 
   /** Reads the company's users into `viewData`, after the pseudo row when there is at least one. */
-  _readRecipients(viewData: JSONModel<MessagesViewData>): void {
+  private readRecipients(viewData: JSONModel<MessagesViewData>): void {
     const model = this.getOwnerComponent().getModel<ODataModel>();
     const viewModel = this.getModel('viewModel');
     if (!model) return;
