@@ -260,7 +260,8 @@ describe('picture addresses', () => {
     ['with a blank', 'a b'],
     ['a number', 12],
   ])('a key that is %s gives the shipped default picture', (_label, key) => {
-    expect(f.loadImage(key)).toBe('images/catalog/noImage.png');
+    // A key of another type than the record's cannot come through the gateway, and still gives the default.
+    expect(f.loadImage(key as string)).toBe('images/catalog/noImage.png');
     expect(f.loadCommunityImage(key)).toBe('images/companies/quorvi.png');
   });
 });

@@ -359,7 +359,7 @@ export const formatter = {
    * How long ago a date lies, as a number and a unit text ("5 minutes ago"). A date in the future
    * reads as 0 seconds ago; no usable date gives the empty text.
    */
-  notificationTimePast(this: TextContext, date: unknown): string {
+  notificationTimePast(this: TextContext, date: Date | number | null | undefined): string {
     const time = timeOf(date);
     if (time === undefined) return '';
     const elapsed = Math.max(0, Date.now() - time);
@@ -456,7 +456,7 @@ export const formatter = {
    * The address of a catalog item's picture between double quotes, or the no-image picture
    * (without quotes) when the key is missing or no plain picture key.
    */
-  loadImage(key: unknown): string {
+  loadImage(key: string | null | undefined): string {
     const address = pictureAddress(key);
     return address === undefined ? PICTURES.noImage : `"${address}"`;
   },

@@ -39,7 +39,7 @@ describe(`notificationTimePast in ${currentZone()}`, () => {
     expect([new Date(NOW).getTimezoneOffset(), new Date(NOW - 24 * h).getTimezoneOffset()]).toEqual(offsets);
   });
 
-  it.each<[string, unknown, string]>([
+  it.each<[string, Date | number | null | undefined, string]>([
     ['0 s', NOW, '0 qrvAdminNotificationsTimeSecond'],
     ['59 s', NOW - 59 * s, '59 qrvAdminNotificationsTimeSecond'],
     ['60 s', NOW - 60 * s, '1 qrvAdminNotificationsTimeMinute'],
@@ -57,8 +57,11 @@ describe(`notificationTimePast in ${currentZone()}`, () => {
     ['the future', NOW + 5 * min, '0 qrvAdminNotificationsTimeSecond'],
     ['a missing date', undefined, ''],
     ['an invalid Date', new Date('not a date'), ''],
-    ['a text', '2026-03-29T11:00:00Z', ''],
   ])('%s', (_label, date, expected) => {
     expect(f.notificationTimePast.call(controller, date)).toBe(expected);
+  });
+
+  it('gives the empty text for a date sent as text, which the gateway would have turned into a Date', () => {
+    expect(f.notificationTimePast.call(controller, '2026-03-29T11:00:00Z' as never)).toBe('');
   });
 });

@@ -78,7 +78,7 @@ export function isSoldOut(item: CatalogItemRecord | null | undefined): boolean {
 }
 
 /** The address of the item's picture for an `<img>` (the formatter quotes server addresses for CSS). */
-export function pictureSource(imageId: unknown): string {
+export function pictureSource(imageId: string | null | undefined): string {
   const value = formatter.loadImage(imageId);
   return value.length >= 2 && value.startsWith('"') && value.endsWith('"') ? value.slice(1, -1) : value;
 }
