@@ -132,8 +132,8 @@ export class Notifications extends BaseController {
     this.readNotifications();
     this.setTabIcon(NOTIFICATIONS_ROUTE);
     this.onNotificationTypeChange();
-    const productID: unknown = args.productID;
-    if (productID === undefined || productID === null || productID === '') return;
+    const productID = args.productID;
+    if (productID === undefined || productID === '') return;
     const direction = this.getRouter().getHistory().getDirection();
     if (direction === 'Backwards' || direction === 'Forwards') return;
     void this._showPurchase(productID);
@@ -280,7 +280,7 @@ export class Notifications extends BaseController {
    * Reads the purchase by its key (a GUID or digits only) and shows it in the purchase detail
    * dialog. Any other id reads nothing and tells the member it cannot be opened.
    */
-  async _showPurchase(id: unknown): Promise<void> {
+  async _showPurchase(id: string): Promise<void> {
     if (!isPurchaseKey(id)) {
       this.openFailed();
       return;
