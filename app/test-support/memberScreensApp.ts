@@ -30,10 +30,8 @@ export function errorReply(status: number, code = 'FAILED', message = 'failed'):
   return json({ error: { code, message } }, status);
 }
 
-/** Lets pending replies and their continuations run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 40; i++) await Promise.resolve();
-}
+/** The test kit's one wait for quiet, for the member screens' tests. */
+export { settle } from './testApp';
 
 export interface MemberScreensApp {
   component: UIComponent;

@@ -6,7 +6,7 @@ import { setHost } from '../../../../../../host';
 import { createFakeHost, type FakeHost } from '../../../../../../host/fake';
 import { Component } from '../../../../../Component';
 import { resetSettings } from '../../../../../settings';
-import { preloadAppScreens } from '../../../../../test-support/testApp';
+import { preloadAppScreens, settle } from '../../../../../test-support/testApp';
 import { DataLoader } from '../../../../../util/DataLoader';
 import { OlderUser, OUR_USER_MODEL } from '../../../../../util/OlderUser';
 import { Session } from '../../../../../util/Session';
@@ -64,11 +64,6 @@ afterEach(() => {
 
 function logOn(email: string): void {
   host.logon.setSession(backend.tokenFor(email), email);
-}
-
-/** Lets the requests and their answers run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 5));
 }
 
 async function open<C>(hash: string, screen: string): Promise<C> {
