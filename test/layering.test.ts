@@ -1,7 +1,8 @@
 // @vitest-environment node
 /**
  * The layers import only what the design allows: the screen framework and the app host never reach
- * into the app, the back end or the contract's users, and production code never imports a test runner.
+ * into the app, the back end or the contract's users, the contract uses only its schema library, and
+ * production code never imports a test runner.
  */
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -44,6 +45,25 @@ describe('layering', () => {
       .filter((edge) =>
         forbidden.some((folder) => edge.split(' -> ')[1].startsWith(`${folder}/`) || edge.endsWith(` -> ${folder}`)),
       );
+    expect(offending).toEqual([]);
+  });
+
+  it.each(['framework', 'host'])('%s/ tests never import app/ either', (layer) => {
+    const offending = sourceFiles(layer)
+      .flatMap((file) => importsOf(file).map((target) => `${file} -> ${target}`))
+      .filter((edge) => edge.split(' -> ')[1].startsWith('app/'));
+    expect(offending).toEqual([]);
+  });
+
+  it('finds the imports it checks', () => {
+    expect(importsOf('contract/entities.ts')).toContain('valibot');
+  });
+
+  it('contract/ imports only valibot and its own files', () => {
+    const offending = sourceFiles('contract')
+      .flatMap((file) => importsOf(file).map((target) => ({ file, target })))
+      .filter(({ target }) => target !== 'valibot' && !target.startsWith('contract/'))
+      .map(({ file, target }) => `${file} -> ${target}`);
     expect(offending).toEqual([]);
   });
 
