@@ -15,6 +15,7 @@ import type {
 } from '../index';
 import { createKeyValueStore, fromWebStorage } from '../internal/keyValue';
 import { createWebBrowsers } from './browser';
+import { createWebCamera, createWebCrop } from './camera';
 import { createWebDevice } from './device';
 import { createWebFiles } from './files';
 import { createWebApps, createWebHealth, HEALTH_AREA, type WebHealthSettings } from './health';
@@ -23,14 +24,7 @@ import { createWebLogonScreens, type LogonTextsSource } from './logonScreens';
 import { createWebOAuth, type WebOAuth } from './oauth';
 import { createWebPush, type PushEventSourceFactory } from './push';
 import { createWebSql, type WebSql } from './sql';
-import {
-  unavailableApps,
-  unavailableCamera,
-  unavailableCrop,
-  unavailableHealth,
-  unavailableMail,
-  unavailableOAuth,
-} from './unavailable';
+import { unavailableApps, unavailableHealth, unavailableMail, unavailableOAuth } from './unavailable';
 
 export { BACK_BUTTON_EVENT } from './device';
 export { HEALTH_AREA, HEALTH_SAMPLES_PATH, type WebHealthSettings } from './health';
@@ -79,7 +73,10 @@ export interface WebHostOptions {
   onBackDefault?: () => void;
   /** Push through the mobile server the logon registered with, unless another binding is given. */
   push?: PushPlugin;
-  /** Services this browser offers through other means; each one not given refuses every call (the SQL database is sql.js kept in IndexedDB unless given). */
+  /**
+   * Services this browser offers through other means; each one not given refuses every call (the SQL
+   * database is sql.js kept in IndexedDB, the camera a file input and the crop a canvas, unless given).
+   */
   health?: HealthStore;
   oauth?: OAuthWindow;
   camera?: Camera;
@@ -171,8 +168,8 @@ export function createWebHost(opts: WebHostOptions): WebHost {
     push,
     browser: createWebBrowsers(win),
     oauth: opts.oauth ?? webOAuth ?? unavailableOAuth(),
-    camera: opts.camera ?? unavailableCamera(),
-    crop: opts.crop ?? unavailableCrop(),
+    camera: opts.camera ?? createWebCamera(win),
+    crop: opts.crop ?? createWebCrop(win),
     apps:
       opts.apps ?? (opts.installedPackages === undefined ? unavailableApps() : createWebApps(opts.installedPackages)),
     health,

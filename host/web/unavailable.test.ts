@@ -8,8 +8,6 @@ describe('services this browser does not offer', () => {
   it.each([
     ['health store', () => host.health.query({ startDate: new Date(), endDate: new Date(), dataType: 'steps' })],
     ['health store', () => host.health.requestAuthorization(['steps'])],
-    ['camera', () => host.camera.getPicture({ source: 'camera', quality: 75 })],
-    ['image crop', () => host.crop.crop('blob:x', { quality: 100 })],
     ['installed-app check', () => host.apps.check('com.example')],
     ['mail composer', () => host.mail.compose({ to: ['a@example.com'] })],
   ])('%s rejects with a clear error', async (service, call) => {
