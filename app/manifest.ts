@@ -118,6 +118,30 @@ const SCREENS = {
     () => import('./controller/profile/settings/admin/uitzoek/ManageChallenges'),
     () => import('./view/profile/settings/admin/uitzoek/ManageChallenges.view'),
   ),
+  adminSettings: screen(
+    () => import('./controller/profile/settings/admin/AdminSettings'),
+    () => import('./view/profile/settings/admin/AdminSettings.view'),
+  ),
+  confirmCreateCatalogItem: screen(
+    () => import('./controller/profile/settings/admin/catalogItem/ConfirmCreateCatalogItem'),
+    () => import('./view/profile/settings/admin/catalogItem/ConfirmCreateCatalogItem.view'),
+  ),
+  adminCatalog: screen(
+    () => import('./controller/profile/settings/admin/catalogItem/AdminCatalog'),
+    () => import('./view/profile/settings/admin/catalogItem/AdminCatalog.view'),
+  ),
+  adminCatalogItem: screen(
+    () => import('./controller/profile/settings/admin/catalogItem/SaveCatalogItem'),
+    () => import('./view/profile/settings/admin/catalogItem/SaveCatalogItem.view'),
+  ),
+  adminNotification: screen(
+    () => import('./controller/profile/settings/admin/notification/NotificationAdmin'),
+    () => import('./view/profile/settings/admin/notification/NotificationAdmin.view'),
+  ),
+  adminUser: screen(
+    () => import('./controller/profile/settings/admin/user/UserOverview'),
+    () => import('./view/profile/settings/admin/user/UserOverview.view'),
+  ),
 } satisfies Record<string, ViewFactory>;
 
 export type ScreenName = keyof typeof SCREENS;
@@ -159,12 +183,12 @@ const ROUTE_TABLE: ReadonlyArray<
   ['questionnaire', 'questionnaire', 'questionnaire'],
   ['registerDevice', 'registerDevice', 'registerDevice'],
   // administration
-  ['adminSettings', 'adminSettings', null],
-  ['confirmCreateCatalogItem', 'confirmCreateCatalogItem', null],
-  ['adminCatalog', 'adminCatalog', null],
-  ['adminCatalogItem', 'adminCatalogItem/:ID:', null],
-  ['adminNotification', 'adminNotification', null],
-  ['adminUser', 'adminUser', null],
+  ['adminSettings', 'adminSettings', 'adminSettings'],
+  ['confirmCreateCatalogItem', 'confirmCreateCatalogItem', 'confirmCreateCatalogItem'],
+  ['adminCatalog', 'adminCatalog', 'adminCatalog'],
+  ['adminCatalogItem', 'adminCatalogItem/:ID:', 'adminCatalogItem'],
+  ['adminNotification', 'adminNotification', 'adminNotification'],
+  ['adminUser', 'adminUser', 'adminUser'],
   // company administration (older service)
   ['announcementpanel', 'announcementpanel', 'announcementpanel'],
   ['invitations', 'invitations', 'invitations'],

@@ -50,6 +50,7 @@ export function endMemberLogon(component: UIComponent): void {
 
   emptyAppModel(component, 'userModel', {});
   emptyAppModel(component, 'MyCatalog', []);
+  emptyAppModel(component, 'AdminCatalog', []);
   emptyAppModel(component, 'notifications', emptyNotifications());
   emptyAppModel(component, 'profileCompletion', []);
 

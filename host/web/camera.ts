@@ -1,4 +1,5 @@
 import type { Camera, CameraOptions, CropOptions, ImageCrop } from '../index';
+import { keepBlob, releaseBlob } from './localBlobs';
 
 /**
  * The camera and the crop in a browser. The camera is a file input (with `capture` for the camera,
@@ -91,7 +92,7 @@ async function redraw(
   g.drawImage(img, from.x, from.y, from.width, from.height, 0, 0, to.width, to.height);
   const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, mediaType, quality));
   if (blob === null) throw new Error('The picture cannot be encoded');
-  return URL.createObjectURL(blob);
+  return keepBlob(blob);
 }
 
 /** Lets the member choose one picture file; resolves with it, rejects when the chooser is cancelled. */
@@ -158,7 +159,7 @@ export function createWebCrop(win: Window): ImageCrop {
       const source = { width: img.naturalWidth, height: img.naturalHeight };
       const part = options.aspectRatio ? centreCrop(source, options.aspectRatio) : { x: 0, y: 0, ...source };
       const cropped = await redraw(win, img, part, fitSize(part), 'image/jpeg', qualityOf(options.quality));
-      if (address.startsWith('blob:')) URL.revokeObjectURL(address);
+      releaseBlob(address);
       return cropped;
     },
   };

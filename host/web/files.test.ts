@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createWebHost } from './index';
+import { keepBlob, releaseBlob } from './localBlobs';
 
 function hostWithFetch(fetchFn: typeof fetch) {
   return createWebHost({ platform: 'iOS', fetch: fetchFn });
@@ -13,6 +14,16 @@ describe('web local files', () => {
     const file = await hostWithFetch(fetchFn as never).files.readBytes('blob:http://localhost/1234');
     expect([...file.bytes]).toEqual([0xff, 0xd8, 0xff]);
     expect(file.mediaType).toBe('image/jpeg');
+  });
+
+  it('reads a picture the camera or crop made from memory, without fetching its address', async () => {
+    const fetchFn = vi.fn(async () => new Response('fetched'));
+    const address = keepBlob(new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], { type: 'image/jpeg' }));
+    const file = await hostWithFetch(fetchFn as never).files.readBytes(address);
+    expect([...file.bytes]).toEqual([0xff, 0xd8, 0xff, 0xe0]);
+    expect(file.mediaType).toBe('image/jpeg');
+    expect(fetchFn).not.toHaveBeenCalled();
+    releaseBlob(address);
   });
 
   it('reads a data address and one of the page origin', async () => {

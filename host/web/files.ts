@@ -1,4 +1,5 @@
 import type { FileBytes, LocalFiles } from '../index';
+import { keptBlob } from './localBlobs';
 
 export const UNKNOWN_MEDIA_TYPE = 'application/octet-stream';
 
@@ -16,6 +17,10 @@ export function mediaTypeEssence(contentType: string | null | undefined): string
 export function createWebFiles(win: Window, fetchFn: typeof fetch): LocalFiles {
   return {
     async readBytes(address: string): Promise<FileBytes> {
+      const kept = keptBlob(address);
+      if (kept !== undefined) {
+        return { bytes: new Uint8Array(await kept.arrayBuffer()), mediaType: mediaTypeEssence(kept.type) };
+      }
       let url: URL;
       try {
         url = new URL(address, win.location.href);
