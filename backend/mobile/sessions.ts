@@ -30,22 +30,29 @@ function idleCutoff(deps: ServiceDeps, now: Date): string {
 const LIVE_SESSION = `FROM sessions s JOIN users u ON u.ID = s.user_ID
   WHERE s.tokenHash = @hash AND s.expiresAt > @now AND s.lastUsedAt > @idle AND u.active = 1`;
 
+/** A session's last use is written at most this often: a write per request would cost more than the read. */
+export const LAST_USE_WRITE_MS = 60_000;
+
 /**
  * The member of a live session: known, not past its lifetime, used within the idle time, of an
- * active account. Each use counts as activity.
+ * active account. Each use counts as activity; the stored last use lags it by at most
+ * `LAST_USE_WRITE_MS`.
  */
 export function sessionCaller(deps: ServiceDeps, token: string): Caller | undefined {
   const hash = hashToken(token);
   const at = deps.now();
   const now = at.toISOString();
   const row = deps.db
-    .prepare(`SELECT u.ID, u.community_ID, u.email, u.locale, u.isAdmin ${LIVE_SESSION}`)
+    .prepare(`SELECT u.ID, u.community_ID, u.email, u.locale, u.isAdmin, s.lastUsedAt ${LIVE_SESSION}`)
     .get({ hash, now, idle: idleCutoff(deps, at) }) as
-    | (Omit<Caller, 'isAdmin' | 'sessionHash'> & { isAdmin: number })
+    | (Omit<Caller, 'isAdmin' | 'sessionHash'> & { isAdmin: number; lastUsedAt: string })
     | undefined;
   if (!row) return undefined;
-  deps.db.prepare('UPDATE sessions SET lastUsedAt = ? WHERE tokenHash = ?').run(now, hash);
-  return { ...row, isAdmin: row.isAdmin === 1, sessionHash: hash };
+  const { lastUsedAt, ...member } = row;
+  if (at.getTime() - Date.parse(lastUsedAt) >= LAST_USE_WRITE_MS) {
+    deps.db.prepare('UPDATE sessions SET lastUsedAt = ? WHERE tokenHash = ?').run(now, hash);
+  }
+  return { ...member, isAdmin: member.isAdmin === 1, sessionHash: hash };
 }
 
 /**

@@ -83,6 +83,8 @@ export class EntityReader {
     const target = this.type(nav.target);
     const keys = [...new Set(rows.map((r) => r[nav.local]).filter((v) => v !== null && v !== undefined))];
     let children: Row[] = [];
+    // The raw join value of each child, by position (kept apart: a property deleted later slows every row down).
+    let childKeys: unknown[] = [];
     if (keys.length) {
       const builder = new SqlBuilder(this.context);
       const compiler = new QueryCompiler(this.types, builder);
@@ -96,12 +98,12 @@ export class EntityReader {
         this.orderClause(compiler, target, alias, item.orderby);
       const raw = this.db.prepare(sql).all(builder.params) as Row[];
       // The join key is compared on the raw value; serialise afterwards.
-      children = this.finish(target, raw, item.expand).map((child, i) => ({ ...child, [JOIN]: raw[i][nav.remote] }));
+      children = this.finish(target, raw, item.expand);
+      childKeys = raw.map((r) => r[nav.remote]);
     }
     const groups = new Map<unknown, Row[]>();
-    for (const child of children) {
-      const k = child[JOIN];
-      delete child[JOIN];
+    for (const [i, child] of children.entries()) {
+      const k = childKeys[i];
       const list = groups.get(k);
       if (list) list.push(child);
       else groups.set(k, [child]);
@@ -117,8 +119,6 @@ export class EntityReader {
     }
   }
 }
-
-const JOIN = '\u0000join';
 
 /** The serialised row keeps text keys; numbers stay numbers, so a plain lookup matches both. */
 function rawKey(row: Row, field: string) {

@@ -50,7 +50,7 @@ export const entityTypes: EntityTypes = {
         u.allowLeaderboardData, u.questionnaireCompleted, u.allowNotificationCatalog, u.allowNotificationWeekly,
         u.allowNotificationAdmin, u.allowNotificationSupport,
         (SELECT 20 * sum(c.done) FROM (${COMPLETION_STEPS}) c WHERE c.user_ID = u.ID) AS profileCompletedPercentage,
-        coalesce((SELECT sum(v.vitamarks) FROM vitamark_transactions v WHERE v.user_ID = u.ID), 0) AS vitamarkBalance,
+        u.vitamarkBalance,
         u.createdAt, u.modifiedAt
       FROM users u`,
     fields: fieldsOf('User'),
@@ -107,7 +107,7 @@ export const entityTypes: EntityTypes = {
           UNION ALL SELECT 3, c.itemCategory_code_3) k WHERE k.code IS NOT NULL), '') AS catalogItemCategories,
         c.processDescription, c.active, c.validFrom, c.validTo, c.vendorName, c.location, c.time, c.image_ID,
         c.vitamarks, c.totalStock,
-        coalesce((SELECT sum(v.quantity) FROM vitamark_transactions v WHERE v.catalogItem_ID = c.ID), 0) AS totalSold,
+        c.totalSold,
         c.sellerContactMethod_code, c.sellerContactUrl, c.sellerContactEmail, c.itemsPerUser, c.public,
         c.createdAt, c.modifiedAt
       FROM catalog_items c`,
@@ -235,7 +235,7 @@ export const entityTypes: EntityTypes = {
              AND substr(v.createdAt, 1, 10) BETWEEN @weekStart AND @today), 0) AS vitamarksEarned,
           coalesce((SELECT -sum(v.vitamarks) FROM vitamark_transactions v WHERE v.user_ID = u.ID AND v.vitamarks < 0
              AND substr(v.createdAt, 1, 10) BETWEEN @weekStart AND @today), 0) AS vitamarksSpent,
-          coalesce((SELECT sum(v.vitamarks) FROM vitamark_transactions v WHERE v.user_ID = u.ID), 0) AS vitamarkBalance,
+          u.vitamarkBalance,
           ${MY_RANK} AS rank
         FROM users u) w`,
     fields: fieldsOf('WeeklyOverview'),

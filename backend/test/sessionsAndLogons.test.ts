@@ -344,6 +344,28 @@ describe('idle sessions and the purge', () => {
     expect((await read(used)).status).toBe(200);
   });
 
+  it('writes a session last use at most once a minute', async () => {
+    const token = backend.tokenFor(MEMBER);
+    const read = () => backend.app.request('/v4/user/Users', { headers: { Authorization: `Bearer ${token}` } });
+    const lastUse = () =>
+      (
+        backend.db.prepare('SELECT lastUsedAt FROM sessions WHERE user_ID = ?').get(userRow(MEMBER).ID) as {
+          lastUsedAt: string;
+        }
+      ).lastUsedAt;
+    for (const [afterMs, stored] of [
+      [30_000, NOW],
+      [59_999, NOW],
+      [60_000, new Date(NOW.getTime() + 60_000)],
+      [90_000, new Date(NOW.getTime() + 60_000)],
+      [125_000, new Date(NOW.getTime() + 125_000)],
+    ] as const) {
+      clock = new Date(NOW.getTime() + afterMs);
+      expect((await read()).status).toBe(200);
+      expect(lastUse(), `after ${afterMs} ms`).toBe(stored.toISOString());
+    }
+  });
+
   it('deletes expired and idle sessions, used and expired links and the stand-ins expired rows', () => {
     const { db } = backend.deps;
     const live = backend.tokenFor(MEMBER);

@@ -12,6 +12,8 @@ interface ItemRow {
   validTo: string | null;
   vitamarks: number;
   totalStock: number;
+  /** The running sold quantity (see the database's triggers). */
+  totalSold: number;
   itemsPerUser: number;
   public: number;
 }
@@ -48,7 +50,8 @@ export const purchaseActions: ActionDef[] = [
       const take = db.transaction(() => {
         const item = db
           .prepare(
-            `SELECT ID, community_ID, title, active, validFrom, validTo, vitamarks, totalStock, itemsPerUser, public
+            `SELECT ID, community_ID, title, active, validFrom, validTo, vitamarks, totalStock, totalSold, itemsPerUser,
+               public
              FROM catalog_items WHERE ID = ? AND (community_ID = ? OR public = 1)`,
           )
           .get(itemId, caller.community_ID) as ItemRow | undefined;
@@ -63,10 +66,7 @@ export const purchaseActions: ActionDef[] = [
         if (item.validTo && today > item.validTo) throw conflict('EXPIRED', 'This offer has expired');
 
         if (kind === 'PURCHASE') {
-          const sold = db
-            .prepare('SELECT coalesce(sum(quantity), 0) AS n FROM vitamark_transactions WHERE catalogItem_ID = ?')
-            .get(item.ID) as { n: number };
-          if (item.totalStock - sold.n <= 0) throw conflict('SOLD_OUT', 'This item is sold out');
+          if (item.totalStock - item.totalSold <= 0) throw conflict('SOLD_OUT', 'This item is sold out');
         }
         // itemsPerUser 0 sets no limit per member on a spend item; an earn item is claimed at most
         // itemsPerUser times, and at least once counts (0 would mint without end).
@@ -86,12 +86,9 @@ export const purchaseActions: ActionDef[] = [
             );
           }
         }
+        // The running balance, which the transaction's own insert keeps up to date.
         const balanceOf = () =>
-          (
-            db
-              .prepare('SELECT coalesce(sum(vitamarks), 0) AS n FROM vitamark_transactions WHERE user_ID = ?')
-              .get(caller.ID) as { n: number }
-          ).n;
+          (db.prepare('SELECT vitamarkBalance AS n FROM users WHERE ID = ?').get(caller.ID) as { n: number }).n;
         const price = Math.abs(item.vitamarks);
         if (kind === 'PURCHASE') {
           const balance = balanceOf();
