@@ -19,6 +19,7 @@ import { createWebMail } from '../host/web/mail';
 import { Component } from './Component';
 import { START_ELEMENTS, START_ICONS } from './control/startControls';
 import { fragmentLoaders } from './controller/BaseController';
+import { questionnaireFileLoaders } from './data/questionnaires';
 import { START_ROUTE, targets } from './manifest';
 import { prefetchScreens, setScreenControlsLoader } from './screenLoader';
 import { getSettings, useServingOrigin } from './settings';
@@ -75,6 +76,6 @@ component.getRouter().attachRouteMatched((event) => {
   prefetchStarted = true;
   void prefetchScreens(
     Object.values(targets).map((target) => target.view),
-    [prefetchOverlays, ...fragmentLoaders(), loadSqlEngine],
+    [prefetchOverlays, ...fragmentLoaders(), ...questionnaireFileLoaders(), loadSqlEngine],
   );
 });

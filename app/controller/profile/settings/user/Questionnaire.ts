@@ -1,9 +1,8 @@
 import { Core, type JSONModel, MessageToast } from '../../../../../framework';
+import { loadQuestionnaireFile } from '../../../../data/questionnaires';
 import {
   calculateQuestionnaireScore,
-  parseQuestionnaire,
   type QuestionnaireDefinition,
-  type QuestionnaireFile,
   questionnaireFile,
   questionnaireResult,
   validateQuestionnaire,
@@ -19,15 +18,6 @@ export const QUESTIONNAIRE_ROUTE = 'questionnaire';
 
 /** The logger category of the questionnaire. */
 export const QUESTIONNAIRE_LOG_CATEGORY = 'QUESTIONAIRE';
-
-const FILES = import.meta.glob<unknown>('../../../../data/questionnaire*.json', { import: 'default' });
-
-/** Reads a questionnaire file; undefined when it is missing or unusable. */
-export async function loadQuestionnaireFile(file: QuestionnaireFile): Promise<QuestionnaireDefinition | undefined> {
-  const load = FILES[`../../../../${file}`];
-  if (load === undefined) return undefined;
-  return parseQuestionnaire(await load());
-}
 
 /** The screen model: the header and whether the form is being read or could not be. */
 export interface QuestionnaireViewModel {
