@@ -9,7 +9,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { findChromium } from '../scripts/chromium';
 
 /** The CPU throttling rates every browser figure is measured at: unthrottled and a mid-range phone. */
-export const RATES = [1, 4] as const;
+export const RATES: readonly number[] = process.env.BENCH_RATES?.split(',').map(Number) ?? [1, 4];
 /** Runs per figure; the median is printed. */
 export const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 export const PHONE = { width: 390, height: 844 };
@@ -53,9 +53,16 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: ['--disable-quic', '--disable-gpu'] });
 }
 
-/** A fresh context (empty cache and storage) and page at the phone's viewport, its CPU throttled by `rate`. */
-export async function phonePage(browser: Browser, rate: number): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
+/**
+ * A fresh context (empty cache and storage) and page at the phone's viewport, its CPU throttled by
+ * `rate`. `bypassCSP` lets the benchmark's own probes run in a page whose policy forbids them.
+ */
+export async function phonePage(
+  browser: Browser,
+  rate: number,
+  opts: { bypassCSP?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, bypassCSP: opts.bypassCSP });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error.message));
   const cdp = await context.newCDPSession(page);

@@ -5,11 +5,12 @@
  * CPU throttling. A benchmark is not a test: `npm test` never runs these.
  */
 import { backendBench } from './backend';
+import { catalogBench } from './catalog';
 import { launchBrowser } from './lib';
 import { startupBench } from './startup';
 import { syncBench } from './syncBench';
 
-const ALL = ['startup', 'sync', 'backend'] as const;
+const ALL = ['startup', 'catalog', 'sync', 'backend'] as const;
 type Name = (typeof ALL)[number];
 
 async function main(): Promise<void> {
@@ -21,6 +22,7 @@ async function main(): Promise<void> {
   try {
     for (const name of names) {
       if (name === 'startup') await startupBench(browser!);
+      if (name === 'catalog') await catalogBench(browser!);
       if (name === 'sync') await syncBench(browser!);
       if (name === 'backend') await backendBench();
     }

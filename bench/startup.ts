@@ -60,14 +60,20 @@ function startScripts(dir: string): { raw: number; gzip: number } {
   };
 }
 
-export async function startupBench(browser: Browser): Promise<void> {
+/** Builds the app as `npm start` does, into the benchmark's own folder. */
+export async function buildApp(): Promise<string> {
   const appOut = resolve(here, 'out/app');
-  const blankOut = resolve(here, 'out/blank');
   await build({
     configFile: resolve(root, 'vite.config.ts'),
     logLevel: 'warn',
     build: { outDir: appOut, emptyOutDir: true, sourcemap: false },
   });
+  return appOut;
+}
+
+/** Builds the blank UI-kit page. */
+export async function buildBlank(): Promise<string> {
+  const blankOut = resolve(here, 'out/blank');
   await build({
     configFile: false,
     root: resolve(here, 'blank'),
@@ -75,6 +81,12 @@ export async function startupBench(browser: Browser): Promise<void> {
     logLevel: 'warn',
     build: { outDir: blankOut, emptyOutDir: true, target: 'es2022' },
   });
+  return blankOut;
+}
+
+export async function startupBench(browser: Browser): Promise<void> {
+  const appOut = await buildApp();
+  const blankOut = await buildBlank();
   const app = await serveDir(appOut);
   const blank = await serveDir(blankOut);
   try {
