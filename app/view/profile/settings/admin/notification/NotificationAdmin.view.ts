@@ -55,7 +55,9 @@ export function NotificationAdminView(view: View<NotificationAdmin>, c: Notifica
             >
               ${(['en', 'nl', 'de'] as const).map(
                 (key) =>
-                  html`<ion-segment-button value=${key} id=${view.createId(`tab-${key}`)}><ion-label>${view.text(TAB_TEXT[key])}</ion-label></ion-segment-button>`,
+                  html`<ion-segment-button value=${key} id=${view.createId(`tab-${key}`)} aria-label=${view.text(TAB_TEXT[key])}
+                    ><ion-label>${key.toUpperCase()}</ion-label></ion-segment-button
+                  >`,
               )}
             </ion-segment>`
           : ''
