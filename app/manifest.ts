@@ -142,6 +142,26 @@ const SCREENS = {
     () => import('./controller/profile/settings/admin/user/UserOverview'),
     () => import('./view/profile/settings/admin/user/UserOverview.view'),
   ),
+  catalog: screen(
+    () => import('./controller/profile/settings/admin/uitzoek/Catalog'),
+    () => import('./view/profile/settings/admin/uitzoek/Catalog.view'),
+  ),
+  catalogItemDetail: screen(
+    () => import('./controller/profile/settings/admin/uitzoek/CatalogItemDetail'),
+    () => import('./view/profile/settings/admin/uitzoek/CatalogItemDetail.view'),
+  ),
+  companyPurchases: screen(
+    () => import('./controller/profile/settings/admin/uitzoek/CompanyPurchases'),
+    () => import('./view/profile/settings/admin/uitzoek/CompanyPurchases.view'),
+  ),
+  userDetail: screen(
+    () => import('./controller/profile/settings/admin/uitzoek/UserDetail'),
+    () => import('./view/profile/settings/admin/uitzoek/UserDetail.view'),
+  ),
+  userPurchases: screen(
+    () => import('./controller/profile/settings/admin/uitzoek/UserPurchases'),
+    () => import('./view/profile/settings/admin/uitzoek/UserPurchases.view'),
+  ),
 } satisfies Record<string, ViewFactory>;
 
 export type ScreenName = keyof typeof SCREENS;
@@ -193,14 +213,15 @@ const ROUTE_TABLE: ReadonlyArray<
   ['announcementpanel', 'announcementpanel', 'announcementpanel'],
   ['invitations', 'invitations', 'invitations'],
   ['maintainChallenges', 'maintainChallenges', 'maintainChallenges'],
-  ['companyPurchases', 'companyPurchases', null],
-  ['catalogItemDetail', 'catalogItemDetail/{catalogID}', null],
-  ['userDetail', 'userDetail', null],
-  ['userPurchases', 'userPurchases/{userID}', null],
-  // named by the older administration screens: each leads on to the route of ROUTE_ALIASES
+  ['companyPurchases', 'companyPurchases', 'companyPurchases'],
+  ['catalogItemDetail', 'catalogItemDetail/{catalogID}', 'catalogItemDetail'],
+  ['userDetail', 'userDetail', 'userDetail'],
+  ['userPurchases', 'userPurchases/{userID}', 'userPurchases'],
+  // named by the older administration screens: `catalog` is the company catalog's own route, the
+  // others lead on to the route of ROUTE_ALIASES
   ['activechallenges', 'activechallenges', null],
   ['createchallenge', 'createchallenge', null],
-  ['catalog', 'catalog', null],
+  ['catalog', 'catalog', 'catalog'],
   ['app', 'app', null],
   ['adminpanel', 'adminpanel', null],
 ];

@@ -91,3 +91,85 @@ test('one company administrator invites another company to a challenge, the othe
   expect(creatorErrors).toEqual([]);
   expect(invitedErrors).toEqual([]);
 });
+
+/** A 1x1 PNG picture. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+test('a company administrator adds a catalog item with a picture, sees it and deletes it', async ({
+  page,
+  baseURL,
+}) => {
+  const errors = collectErrors(page);
+  const title = `Step counter ${Date.now().toString(36)}`;
+  await page.setViewportSize({ width: 390, height: 844 });
+  await logOn(page, baseURL as string, 'admin@harbor.example');
+  await go(page, '#/catalog');
+  await page.locator('#catalog--addItem').click();
+  const dialog = page.locator('.fw-dialog').filter({ hasText: en.companyCatalogPicture });
+  await dialog.locator('[id="catalog--companyCatalogItem--TITLE"] input').fill(title);
+  await dialog.locator('[id="catalog--companyCatalogItem--COST"] input').fill('120');
+  await dialog.locator('[id="catalog--companyCatalogItem--STOCK"] input').fill('0');
+  await dialog.locator('[id="catalog--companyCatalogItem--uploader"]').setInputFiles({
+    name: 'counter.png',
+    mimeType: 'image/png',
+    buffer: PNG,
+  });
+  await dialog.locator('[id="catalog--companyCatalogItem--uploaderUpload"]').click();
+  await expect(page.locator('ion-toast .toast-message').filter({ hasText: en.imageUploadSuccess })).toBeVisible();
+  await expect(dialog.locator('[id="catalog--companyCatalogItem--picture"]')).toHaveAttribute(
+    'src',
+    /upload\.xsjs\?id=\d+$/,
+  );
+  await dialog.locator('[id="catalog--companyCatalogItem--save"]').click();
+  await expect(
+    page.locator('ion-toast .toast-message').filter({ hasText: en.catalogItemCreatedMessage }),
+  ).toBeVisible();
+  const row = page.locator('#catalog ion-item.qrv-company-item').filter({ hasText: title });
+  await expect(row).toContainText(en.companyCatalogCosts.replace('{0}', '120'));
+  // A stock of 0 stays 0.
+  await expect(row).toContainText(en.companyCatalogInStock.replace('{0}', '0'));
+  await expect(row.locator('img')).toHaveAttribute('src', /upload\.xsjs\?id=\d+$/);
+  const loaded = await row.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+  expect(loaded).toBe(true);
+
+  await row.locator('ion-button[color="danger"]').click();
+  const box = page.locator('ion-alert:not(.overlay-hidden)').last();
+  await expect(box).toContainText(title);
+  await box.locator('button.alert-button').filter({ hasText: /^OK$/ }).click();
+  await expect(
+    page.locator('ion-toast .toast-message').filter({ hasText: en.catalogItemDeleteSuccessMessage }),
+  ).toBeVisible();
+  await expect(row).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('a company administrator looks a colleague up by name and sees the purchases', async ({ page, baseURL }) => {
+  const errors = collectErrors(page);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await logOn(page, baseURL as string, 'admin@velmora.example');
+  await go(page, '#/userDetail');
+  await expect(page.locator('#userDetail--fullUserName')).toHaveText(nl.selectUser);
+  await page.locator('#userDetail--lookupButton').click();
+  const lookup = page.locator('.fw-dialog').filter({ hasText: nl.companyUserLookup });
+  await lookup.locator('[id="userDetail--userLookup--search"] input').fill("O'Br");
+  await expect(lookup.locator('.qrv-company-user')).toHaveCount(1);
+  await expect(lookup.locator('.qrv-company-user')).toContainText("Sean O'Brien");
+  await lookup.locator('[id="userDetail--userLookup--search"] input').fill('jans');
+  await expect(lookup.locator('.qrv-company-user')).toHaveCount(1);
+  await lookup.locator('.qrv-company-user').filter({ hasText: 'Mila Jansen' }).click();
+  await expect(page.locator('#userDetail--fullUserName')).toHaveText('Mila Jansen');
+  await page.locator('#userDetail--purchasesButton').click();
+  await expect(page).toHaveURL(/#\/userPurchases\/\d+$/);
+  await expect(page.locator('#userPurchases--userName')).toHaveText('Mila Jansen');
+  const purchases = page.locator('#userPurchases .qrv-company-purchase');
+  await expect(purchases).toHaveCount(2);
+  // Newest first.
+  await expect(purchases.first()).toContainText('Lunch voucher');
+  await expect(purchases.last()).toContainText('Bike check-up');
+  await page.locator('#userPurchases--backButton').click();
+  await expect(page.locator('#userDetail--fullUserName')).toHaveText('Mila Jansen');
+  expect(errors).toEqual([]);
+});

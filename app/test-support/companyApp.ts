@@ -29,8 +29,11 @@ export interface CompanyApp {
   end(): void;
 }
 
-/** Starts the app at `hash` as `email`, a seeded account, and lets it come to rest. */
-export async function startCompanyApp(email: string, hash: string, keep?: string[]): Promise<CompanyApp> {
+/**
+ * Starts the app as `email`, a seeded account, at home and then at `hash` (with `first`, at `hash`
+ * as the run's first screen), and lets it come to rest.
+ */
+export async function startCompanyApp(email: string, hash: string, first = false): Promise<CompanyApp> {
   const backend = createBackend({ seed: true, settings: { scryptCost: 1024 } });
   Core.setLanguage('en-EN');
   DataLoader.deleteModels();
@@ -67,10 +70,12 @@ export async function startCompanyApp(email: string, hash: string, keep?: string
     }
     return backend.app.fetch(new Request(url, init));
   };
-  state.app = startTestApp({ host, fetch: fetch as typeof globalThis.fetch, hash: 'home', keep });
+  state.app = startTestApp({ host, fetch: fetch as typeof globalThis.fetch, hash: first ? hash : 'home' });
   await settle();
-  state.app.location.visit(hash);
-  await settle();
+  if (!first) {
+    state.app.location.visit(hash);
+    await settle();
+  }
   return state;
 }
 

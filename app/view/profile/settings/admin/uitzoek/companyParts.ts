@@ -1,5 +1,10 @@
 import { html, type View } from '../../../../../../framework';
 import type { TextKey } from '../../../../../i18n';
+import { PICTURES } from '../../../../../util/formatter';
+import { shownPicture } from '../../../../../util/pictures';
+
+/** The picture of an item without one. */
+export const NO_PICTURE = shownPicture(PICTURES.noImage);
 
 /** The text key of an invitation status. */
 export function statusKey(status: unknown): TextKey {
@@ -29,4 +34,20 @@ export function companyEmptyState(view: View): unknown {
     <h3>${view.text('olderNoCompanyTitle')}</h3>
     <p>${view.text('olderNoCompanyText')}</p>
   </div>`;
+}
+
+/**
+ * The content of a screen of one row read by its key: a spinner while it is read, the not-found
+ * note when there is no such row, else the content.
+ */
+export function rowContent(view: View, notFound: TextKey, content: () => unknown): unknown {
+  if (view.get('viewModel>/loaded') !== true)
+    return html`<div class="qrv-empty"><ion-spinner name="crescent"></ion-spinner></div>`;
+  if (view.get('viewModel>/found') !== true) {
+    return html`<div class="qrv-empty" id=${view.createId('notFound')}>
+      <ion-icon name="alert-circle-outline" aria-hidden="true"></ion-icon>
+      <h3>${view.text(notFound)}</h3>
+    </div>`;
+  }
+  return content();
 }
