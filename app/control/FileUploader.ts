@@ -1,4 +1,4 @@
-import { html, nothing, type ViewBase } from '../../framework';
+import { html, type ViewBase } from '../../framework';
 
 /** What a file uploader shows and whom it tells. */
 export interface FileUploaderOptions {
@@ -7,6 +7,8 @@ export interface FileUploaderOptions {
   /** The media types offered in the picker ("image/png,image/jpeg"). */
   accept: string;
   label: string;
+  /** Shown while no file is picked. */
+  nothingPicked: string;
   buttonText: string;
   /** The name of the picked file; the empty text while none is picked. */
   picked: string;
@@ -17,18 +19,23 @@ export interface FileUploaderOptions {
 }
 
 /**
- * A file uploader: a file field for one file and the button that uploads it. The field hands the
+ * A file uploader: a file field for one file (the browser's own field hidden behind a captioned
+ * control, so every text is in the UI language) and the button that uploads it. The field hands the
  * picked file (or none) to `onPick`; the button is enabled once a file is picked.
  */
 export function FileUploader(view: ViewBase, o: FileUploaderOptions): unknown {
   return html`<div class="qrv-company-upload">
-    <label for=${view.createId(o.id)}>${o.label}</label>
     <input
       id=${view.createId(o.id)}
+      class="qrv-company-file"
       type="file"
       accept=${o.accept}
       @change=${(e: Event) => o.onPick((e.currentTarget as HTMLInputElement).files?.[0] ?? undefined)}
     />
+    <label class="qrv-company-pick" for=${view.createId(o.id)}>
+      <ion-icon name="image-outline" aria-hidden="true"></ion-icon>${o.label}
+    </label>
+    <span class="qrv-company-city" id=${view.createId(`${o.id}Picked`)}>${o.picked !== '' ? o.picked : o.nothingPicked}</span>
     <ion-button
       id=${view.createId(`${o.id}Upload`)}
       size="small"
@@ -39,7 +46,6 @@ export function FileUploader(view: ViewBase, o: FileUploaderOptions): unknown {
       ${o.busy ? html`<ion-spinner slot="start" name="crescent"></ion-spinner>` : html`<ion-icon slot="start" name="cloud-upload-outline" aria-hidden="true"></ion-icon>`}
       ${o.buttonText}
     </ion-button>
-    ${o.picked !== '' ? html`<span class="qrv-company-city">${o.picked}</span>` : nothing}
   </div>`;
 }
 

@@ -117,6 +117,7 @@ export function CatalogItemFragment(fragment: Fragment<Catalog>, c: Catalog): un
           id: 'uploader',
           accept: 'image/png,image/jpeg',
           label: fragment.text('companyCatalogPickPicture'),
+          nothingPicked: fragment.text('companyCatalogNothingPicked'),
           buttonText: fragment.text('companyCatalogUpload'),
           picked: (fragment.get('viewModel>/pickedFileName') ?? '') as string,
           busy: fragment.get('viewModel>/uploading') === true,

@@ -13,6 +13,7 @@ export function UserLookupFragment(fragment: Fragment<UserDetail>, c: UserDetail
       </ion-toolbar>
       <ion-toolbar>
         <ion-searchbar
+          class="qrv-company-search"
           id=${fragment.createId('search')}
           placeholder=${fragment.text('companyUserSearch')}
           debounce="300"
