@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Controller, MemoryHashLocation, Router } from '../framework';
-import { manifest, routes, START_ROUTE, STEP_SOURCE_ROUTE, targets } from './manifest';
+import { manifest, ROUTE_ALIASES, routes, START_ROUTE, STEP_SOURCE_ROUTE, targets } from './manifest';
 
 const SCREEN_ROUTES = [
   'welcome',
@@ -35,8 +35,10 @@ const SCREEN_ROUTES = [
   'catalogItemDetail',
   'userDetail',
   'userPurchases',
+  'catalog',
 ];
-const ROUTES_WITHOUT_SCREEN = ['activechallenges', 'createchallenge', 'catalog', 'app', 'adminpanel'];
+/** The older names that lead on to another route (see ROUTE_ALIASES). */
+const ROUTES_WITHOUT_SCREEN = ['activechallenges', 'createchallenge', 'app', 'adminpanel'];
 
 describe('route table', () => {
   it('holds every route once, the start and step-source routes included', () => {
@@ -46,13 +48,16 @@ describe('route table', () => {
     expect(manifest.routes).toBe(routes);
   });
 
-  it('gives every route a known screen or none, and the five older names none', () => {
+  it('gives every route a known screen or none, and the four older names that lead on none', () => {
     for (const route of routes) {
       if (ROUTES_WITHOUT_SCREEN.includes(route.name)) expect(route.target, route.name).toBeUndefined();
+      if (Object.hasOwn(ROUTE_ALIASES, route.name))
+        expect(routes.map((r) => r.name)).toContain(ROUTE_ALIASES[route.name]);
       else if (route.target !== undefined) {
         for (const target of [route.target].flat()) expect(Object.keys(targets), route.name).toContain(target);
       }
     }
+    expect(Object.keys(ROUTE_ALIASES).sort()).toEqual([...ROUTES_WITHOUT_SCREEN].sort());
     // A route never shows the start screen in place of a screen of its own.
     expect(routes.filter((r) => r.target === 'splash').map((r) => r.name)).toEqual(['splash']);
     expect(routes.find((r) => r.name === 'networkOffline')?.target).toBe('networkOffline');
