@@ -70,7 +70,10 @@ test('one company administrator invites another company to a challenge, the othe
   const invited = await newPage(browser);
   const invitedErrors = collectErrors(invited);
   await logOn(invited, baseURL as string, 'admin@velmora.example');
-  await go(invited, '#/maintainChallenges');
+  // The invited administrator comes through the hub's company tiles.
+  await go(invited, '#/adminSettings');
+  await invited.locator('#adminSettings--tile-onChallengeInvites').click();
+  await expect(invited).toHaveURL(/#\/maintainChallenges$/);
   const invitation = invited.locator('.qrv-company-invite').filter({ hasText: title });
   await expect(invitation).toContainText('Brightwater Clinics');
   await expect(invited.locator('.qrv-company-message').filter({ hasText: title })).toBeVisible();

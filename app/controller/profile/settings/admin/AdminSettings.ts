@@ -1,6 +1,7 @@
 import type { JSONModel } from '../../../../../framework';
 import { companyIdOf } from '../../../../model/olderRecords';
 import { AdminScreen } from './AdminScreen';
+import { AdminPanel } from './uitzoek/AdminPanel';
 
 /** The route of the hub. */
 export const ADMIN_SETTINGS_ROUTE = 'adminSettings';
@@ -83,11 +84,15 @@ export const HUB_ENTRIES: readonly HubEntry[] = [
 
 /**
  * The administrators' hub: one entry per administration screen. It loads no data. The entries
- * of the older company screens show only when the administrator is a user of the older service
+ * of the older company screens (shown as the older administration panel's tiles, see the view)
+ * show only when the administrator is a user of the older service
  * (`ourUserModel` with a `COMPANY_ID`); a member who is no administrator sees a notice instead of
  * the entries (the service refuses every administration call of such a member anyway).
  */
 export class AdminSettings extends AdminScreen {
+  /** The older administration panel's tiles of the company screens, shown as a section of the hub. */
+  readonly adminPanel = new AdminPanel(() => this.getRouter());
+
   override onInit(): void {
     this.getRouter().getRoute(ADMIN_SETTINGS_ROUTE)?.attachPatternMatched(this._onRouteMatched, this);
   }

@@ -1,16 +1,22 @@
-import { html, type View } from '../../../../../framework';
+import { html, nothing, type View } from '../../../../../framework';
 import type { AdminSettings } from '../../../../controller/profile/settings/admin/AdminSettings';
 import { AdminHeader } from './AdminHeader';
+import { AdminPanelTiles } from './uitzoek/AdminPanel.view';
 import '../../../../styles/admin.css';
 
-/** The administrators' hub: one entry per administration screen, or a notice for a member without the rights. */
+/**
+ * The administrators' hub: one entry per screen of the community administration, then the company
+ * screens as the older administration panel's tiles (for a user of the older service), or a notice
+ * for a member without the rights.
+ */
 export function AdminSettingsView(view: View<AdminSettings>, c: AdminSettings): unknown {
-  const entries = c.visibleEntries(view.get('userModel>/isAdmin'), view.get('ourUserModel>/COMPANY_ID'));
+  const visible = c.visibleEntries(view.get('userModel>/isAdmin'), view.get('ourUserModel>/COMPANY_ID'));
+  const entries = visible.filter((entry) => !entry.older);
   return html`
     ${AdminHeader(view, c, view.text('qrvAdminHubTitle'))}
     <ion-content class="qrv-admin">
       ${
-        entries.length === 0
+        visible.length === 0
           ? html`<div class="qrv-empty" id=${view.createId('notAdmin')} role="note">
               <ion-icon name="lock-closed-outline" aria-hidden="true"></ion-icon>
               <h3>${view.text('qrvAdminHubNoRightsTitle')}</h3>
@@ -29,7 +35,8 @@ export function AdminSettingsView(view: View<AdminSettings>, c: AdminSettings): 
                     </ion-item>
                   `,
                 )}
-              </ion-list>`
+              </ion-list>
+              ${visible.some((entry) => entry.older) ? AdminPanelTiles(view, c.adminPanel) : nothing}`
       }
     </ion-content>
   `;

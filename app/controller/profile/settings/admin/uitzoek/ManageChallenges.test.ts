@@ -197,6 +197,16 @@ describe('answering an invitation', () => {
     expect(rows.map((r) => [r.CHALLENGE_ID, r.STATUS])).toEqual([[challengeId('Clinic walk week'), 'Pending']]);
   });
 
+  it.each(['activechallenges', 'createchallenge'])(
+    'arriving through %s shows the invitations as well',
+    async (alias) => {
+      company = await startCompanyApp('admin@velmora.example', alias);
+      expect(company.app.router.getCurrentRouteName()).toBe('maintainChallenges');
+      const screen = company.app.view('maintainChallenges').getController() as ManageChallenges;
+      expect(screen.getModel('ChallengeInvites')!.getData()).toHaveLength(1);
+    },
+  );
+
   it('an acceptance writes the reply, the status and the deleted mark, then calls the script once', async () => {
     const screen = await open();
     const clinic = challengeId('Clinic walk week');

@@ -6,7 +6,6 @@ import {
   JSONModel,
   MessageToast,
   type ODataModel,
-  type RouteMatchedEvent,
 } from '../../../../../../framework';
 import type { TextKey } from '../../../../../i18n';
 import type {
@@ -117,8 +116,9 @@ export class ManageChallenges extends BaseController {
   override onInit(): void {
     const router = this.getRouter();
     router.getRoute(MAINTAIN_CHALLENGES_ROUTE)?.attachPatternMatched(this._onRouteMatched, this);
-    router.attachRouteMatched((event: RouteMatchedEvent) => {
-      if (event.name !== MAINTAIN_CHALLENGES_ROUTE) this._onLeave();
+    // Left when another route shows; a route that leads on here (activechallenges) does not count.
+    router.attachRouteMatched(() => {
+      if (router.getCurrentRouteName() !== MAINTAIN_CHALLENGES_ROUTE) this._onLeave();
     });
   }
 
