@@ -1,5 +1,5 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
-import { collectErrors, entryOf, logOnThroughWelcome, texts, useTestServer } from './support';
+import { collectErrors, entryOf, logOnThroughWelcome, memberToken, texts, useTestServer } from './support';
 
 /**
  * Company administrators on the older company service: a challenge between two companies from the
@@ -39,6 +39,7 @@ async function go(page: Page, hash: string): Promise<void> {
 
 test('one company administrator invites another company to a challenge, the other accepts', async ({
   browser,
+  request,
   baseURL,
 }) => {
   const title = `Clinic relay ${Date.now().toString(36)}`;
@@ -91,6 +92,16 @@ test('one company administrator invites another company to a challenge, the othe
   await expect(card.locator('.qrv-company-standing').filter({ hasText: 'Velmora Logistics' })).toContainText(
     en.companyStatusAccepted,
   );
+  // The members of both companies are told that their company takes part.
+  for (const member of [BETA, 'admin@velmora.example']) {
+    const token = await memberToken(request, member, PASSWORD);
+    const inbox = await request.get('/v4/user/Notifications', { headers: { Authorization: `Bearer ${token}` } });
+    const messages = ((await inbox.json()) as { value: { message: string }[] }).value.map((n) => n.message);
+    expect(
+      messages.some((m) => m.includes(title)),
+      member,
+    ).toBe(true);
+  }
   expect(creatorErrors).toEqual([]);
   expect(invitedErrors).toEqual([]);
 });
