@@ -404,3 +404,88 @@ describe('challenge results', () => {
     expect(future.map((r) => r.RANK)).toEqual([0, 0]);
   });
 });
+
+describe('a write whose session ends while its body is on its way', () => {
+  const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+
+  /** Sends a request whose body arrives only when `release` is called; its headers pass the session check first. */
+  async function slow(token: string, method: string, url: string, contentType: string, bytes: Uint8Array) {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const response = t.backend.app.request(url, {
+      method,
+      // With its length announced, the body is not read ahead of the session check (as from a phone).
+      headers: {
+        'Content-Type': contentType,
+        'Content-Length': String(bytes.length),
+        Authorization: `Bearer ${token}`,
+      },
+      body: new ReadableStream<Uint8Array>({
+        async start(controller) {
+          await gate;
+          controller.enqueue(bytes);
+          controller.close();
+        },
+      }),
+      duplex: 'half',
+    } as RequestInit);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    return { response, release };
+  }
+
+  const text = (s: string) => new TextEncoder().encode(s);
+  const uploadForm = async () => {
+    const form = new FormData();
+    form.append('uploader', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'shoe.png');
+    const encoded = new Response(form);
+    return { type: encoded.headers.get('Content-Type')!, bytes: new Uint8Array(await encoded.arrayBuffer()) };
+  };
+
+  it.each<[string, () => Promise<[string, string, string, Uint8Array]>, () => number]>([
+    [
+      'a $batch change set',
+      async () => [
+        'POST',
+        `${ROOT}/$batch`,
+        'multipart/mixed; boundary=batch_t',
+        text(batchBody([[['DELETE', 'Catalog(1)']]])),
+      ],
+      () => count('older_catalog WHERE ID = 1'),
+    ],
+    [
+      'a merge outside a batch',
+      async () => ['MERGE', `${ROOT}/Catalog(1)`, 'application/json', text('{"TITLE":"Changed"}')],
+      () => count("older_catalog WHERE ID = 1 AND TITLE = 'Lunch voucher'"),
+    ],
+    [
+      'a picture upload',
+      async () => {
+        const form = await uploadForm();
+        return [
+          'POST',
+          'http://127.0.0.1:8080/upload.xsjs?filename=a.png&category=catalog&fileType=image%2Fpng&companyId=1',
+          form.type,
+          form.bytes,
+        ];
+      },
+      () => 1 - count('older_pictures'),
+    ],
+  ])('%s after a logoff: 401, and nothing is written', async (_name, request, unchanged) => {
+    const token = t.token(ADMIN);
+    const [method, url, type, bytes] = await request();
+    const before = unchanged();
+    const pending = await slow(token, method, url, type, bytes);
+    const logoff = await t.backend.app.request('http://127.0.0.1:8080/mobile/v1/registrations/current', {
+      method: 'DELETE',
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(logoff.status).toBe(200);
+    pending.release();
+    const reply = await pending.response;
+    expect(reply.status).toBe(401);
+    expect(((await reply.json()) as { error: { code: string } }).error.code).toBe('NO_SESSION');
+    expect(unchanged()).toBe(before);
+  });
+});

@@ -1,6 +1,6 @@
 import type { Context, Hono } from 'hono';
 import { badRequest, forbidden, notFound } from '../../errors';
-import { bearerToken, sessionCaller } from '../../mobile/sessions';
+import { bearerToken, requireLiveSession, sessionCaller } from '../../mobile/sessions';
 import { randomToken } from '../../security/tokens';
 import { PICTURE_TYPES } from '../actions/catalog';
 import type { HonoEnv, ServiceDeps } from '../context';
@@ -104,6 +104,9 @@ export function mountOlderService(app: Hono<HonoEnv>, deps: ServiceDeps): void {
     const text = await c.req.text();
     let parts: BatchAnswerPart[];
     try {
+      // The session was checked when the headers arrived; the member may have logged off while the
+      // body was on its way. Everything from here on runs without a pause, so one check covers it.
+      requireLiveSession(deps, caller.session);
       parts = runBatch(service, deps, caller, text, boundary);
     } catch (err) {
       return reply(c, failureAnswer(err));
@@ -126,6 +129,7 @@ export function mountOlderService(app: Hono<HonoEnv>, deps: ServiceDeps): void {
     const method = tunnelled && ['MERGE', 'PUT', 'PATCH', 'DELETE'].includes(tunnelled) ? tunnelled : c.req.method;
     const body = method === 'GET' || method === 'DELETE' ? '' : await c.req.text();
     try {
+      if (method !== 'GET') requireLiveSession(deps, caller.session);
       return reply(c, service.handle(caller, method, target, body));
     } catch (err) {
       return reply(c, failureAnswer(err));
@@ -228,6 +232,8 @@ async function storePicture(deps: ServiceDeps, caller: OlderCaller, c: Context):
   if (bytes.length < magic.length || magic.some((b, i) => bytes[i] !== b)) {
     throw badRequest('INVALID_FIELD', `The content is not a ${fileType} picture`);
   }
+  // The form took its time to arrive: store nothing for a session that ended meanwhile.
+  requireLiveSession(deps, caller.session);
   const result = deps.db
     .prepare(
       'INSERT INTO older_pictures (COMPANY_ID, FILE_NAME, MEDIA_TYPE, CONTENT, CREATED_AT) VALUES (?, ?, ?, ?, ?)',

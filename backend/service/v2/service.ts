@@ -4,7 +4,7 @@ import type { ExpandItem, FilterExpr, QueryOptions } from '../../odata/ast';
 import type { FieldType } from '../../odata/model';
 import { parseExpand, parseFilter, parseOrderBy } from '../../odata/parser';
 import { EntityReader } from '../../odata/reader';
-import type { ServiceDeps } from '../context';
+import type { Caller, ServiceDeps } from '../context';
 import { type OlderSet, olderSets, olderTypes, typeName, type WriteRule } from './model';
 
 /** The caller as a user of the older service: the company user whose account key is the member's address. */
@@ -15,6 +15,8 @@ export interface OlderCaller {
   userId?: number;
   company?: number;
   isAdmin: boolean;
+  /** The member's session, checked again right before a write. */
+  session: Caller;
 }
 
 export interface Answer {
@@ -26,7 +28,7 @@ export interface Answer {
 
 type Row = Record<string, unknown>;
 
-export function olderCaller(deps: ServiceDeps, member: { ID: string; email: string }): OlderCaller {
+export function olderCaller(deps: ServiceDeps, member: Caller): OlderCaller {
   const row = deps.db
     .prepare('SELECT ID, COMPANY_ID, IS_ADMIN FROM older_company_users WHERE SUSER = ? COLLATE NOCASE')
     .get(member.email) as { ID: number; COMPANY_ID: number; IS_ADMIN: number } | undefined;
@@ -36,6 +38,7 @@ export function olderCaller(deps: ServiceDeps, member: { ID: string; email: stri
     userId: row?.ID,
     company: row?.COMPANY_ID,
     isAdmin: row?.IS_ADMIN === 1,
+    session: member,
   };
 }
 
