@@ -179,6 +179,32 @@ describe('the company scope', () => {
     ).toBe(1);
   });
 
+  it("invites other companies as Pending only: their answer is their own, the creator's is Accepted", async () => {
+    const created = await call(ADMIN, 'POST', '/Challenges', {
+      ID: -1,
+      CREATOR_COMPANY_ID: 1,
+      TITLE: 'T',
+      DESCRIPTION: 'D',
+      TYPE: 'DailyGoalChallenge',
+      START_DATE: `/Date(${NOW.getTime()})/`,
+      END_DATE: `/Date(${NOW.getTime() + 86_400_000})/`,
+      STATUS: 'Pending',
+    });
+    const challenge = created.body.d.ID as number;
+    const invite = (company: number, status: string) =>
+      call(ADMIN, 'POST', '/ChallengeInvites', {
+        CHALLENGE_ID: challenge,
+        INVITED_COMPANY_ID: company,
+        STATUS: status,
+      });
+    expect((await invite(2, 'Accepted')).status).toBe(403);
+    expect((await invite(3, 'Rejected')).status).toBe(403);
+    expect(count('older_challenge_invites WHERE CHALLENGE_ID = ?', challenge)).toBe(0);
+    expect((await invite(1, 'Accepted')).status).toBe(201);
+    expect((await invite(2, 'Pending')).status).toBe(201);
+    expect(count("older_challenge_invites WHERE CHALLENGE_ID = ? AND STATUS = 'Pending'", challenge)).toBe(1);
+  });
+
   it('lets only administrators write', async () => {
     const reply = await call(MEMBER, 'POST', '/Messages', { ID: -1, MESSAGE: 'x', USER_INS: 999, COMPANY_ID: 1 });
     expect(reply.status).toBe(403);

@@ -352,6 +352,10 @@ export class OlderService {
             .prepare('SELECT CREATOR_COMPANY_ID AS c FROM older_challenges WHERE ID = ?')
             .get(row.CHALLENGE_ID) as { c: number } | undefined;
           if (creator?.c !== own) throw forbidden('OTHER_COMPANY', 'Only the creator of a challenge invites to it');
+          // The creator takes part at once; another company is asked, and gives its answer itself.
+          if (row.INVITED_COMPANY_ID !== own && row.STATUS !== 'Pending') {
+            throw forbidden('OTHER_COMPANY', 'An invitation of another company starts as Pending');
+          }
         } else if (existing.INVITED_COMPANY_ID !== own) {
           throw forbidden('OTHER_COMPANY', 'Only the invited company answers its invitation');
         }
