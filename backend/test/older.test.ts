@@ -126,6 +126,12 @@ describe('reads in the V2 form', () => {
     expect(await rows('noah@velmora.example', '/ChallengeResults')).toEqual([]);
   });
 
+  it('answers 400, not 500, to an address with a broken percent escape, alone and in a batch', async () => {
+    expect((await call(ADMIN, 'GET', '/Catalog(1%ZZ)')).status).toBe(400);
+    expect(await batch(ADMIN, batchBody([[['DELETE', 'Catalog(1%ZZ)']]], ['Catalog%E0']))).toEqual([[400], 400]);
+    expect(count('older_catalog WHERE ID = 1')).toBe(1);
+  });
+
   it('answers 401 without a session', async () => {
     expect((await call(null, 'GET', '/CompanyUsers')).status).toBe(401);
   });

@@ -230,7 +230,12 @@ export class OlderService {
   /** Handles one request, inside or outside a batch. Throws ServiceError for a refusal. */
   handle(caller: OlderCaller, method: string, target: string, body: string): Answer {
     const url = new URL(target, 'http://service.invalid/');
-    const resource = decodeURIComponent(url.pathname.replace(/^\//, ''));
+    let resource: string;
+    try {
+      resource = decodeURIComponent(url.pathname.replace(/^\//, ''));
+    } catch {
+      throw badRequest('INVALID_KEY', 'The address holds a broken percent escape');
+    }
     if (resource === 'SendAnnouncement') return this.sendAnnouncementAnswer(caller, method, url.searchParams);
     const m = RESOURCE.exec(resource);
     if (!m) throw notFound('NOT_FOUND', 'Unknown resource');
