@@ -272,10 +272,10 @@ function parseOptionList(entries: string[], depth: number): QueryOptions {
   return options;
 }
 
-function applyOption(options: QueryOptions, name: string, value: string, depth: number) {
+function applyOption(options: QueryOptions, name: string, value: string, depth: number, dialect: Dialect = 'v4') {
   switch (name) {
     case '$filter':
-      options.filter = parseFilter(value);
+      options.filter = parseFilter(value, dialect);
       break;
     case '$orderby':
       options.orderby = parseOrderBy(value);
@@ -295,7 +295,7 @@ function applyOption(options: QueryOptions, name: string, value: string, depth: 
 }
 
 /** Reads the system query options of a request; other (non-$) parameters are ignored. */
-export function parseQueryOptions(params: URLSearchParams): QueryOptions {
+export function parseQueryOptions(params: URLSearchParams, dialect: Dialect = 'v4'): QueryOptions {
   const options: QueryOptions = {};
   const seen = new Set<string>();
   for (const [name, value] of params) {
@@ -306,7 +306,7 @@ export function parseQueryOptions(params: URLSearchParams): QueryOptions {
       if (value !== 'json') throw badRequest('INVALID_QUERY', 'Only $format=json is supported');
       continue;
     }
-    applyOption(options, name, value, 0);
+    applyOption(options, name, value, 0, dialect);
   }
   return options;
 }

@@ -1,8 +1,8 @@
 import { utcDay } from '../../dates';
 import { badRequest, forbidden, notFound, ServiceError, unauthorized } from '../../errors';
-import type { ExpandItem, FilterExpr, QueryOptions } from '../../odata/ast';
+import type { FilterExpr, QueryOptions } from '../../odata/ast';
 import type { FieldType } from '../../odata/model';
-import { parseExpand, parseFilter, parseOrderBy } from '../../odata/parser';
+import { parseQueryOptions } from '../../odata/parser';
 import { EntityReader } from '../../odata/reader';
 import type { Caller, ServiceDeps } from '../context';
 import { type OlderSet, olderSets, olderTypes, typeName, type WriteRule } from './model';
@@ -147,48 +147,15 @@ function wireRow(base: string, entityName: string, setName: string | undefined, 
 // Reads
 // ---------------------------------------------------------------------------------------------
 
+/** The query options of a V2 read: V2's literals and functions in $filter, navigation names only in $expand. */
 function queryOptions(params: URLSearchParams): QueryOptions {
-  const options: QueryOptions = {};
-  const seen = new Set<string>();
-  for (const [name, value] of params) {
-    if (!name.startsWith('$')) continue;
-    if (seen.has(name)) throw badRequest('INVALID_QUERY', `Query option '${name}' given twice`);
-    seen.add(name);
-    switch (name) {
-      case '$filter':
-        options.filter = parseFilter(value, 'v2');
-        break;
-      case '$orderby':
-        options.orderby = parseOrderBy(value);
-        break;
-      case '$expand':
-        options.expand = parseV2Expand(value);
-        break;
-      case '$top':
-      case '$skip': {
-        if (!/^\d{1,9}$/.test(value)) throw badRequest('INVALID_QUERY', `${name} must be a whole number`);
-        options[name === '$top' ? 'top' : 'skip'] = Number(value);
-        break;
-      }
-      case '$format':
-        if (value !== 'json') throw badRequest('INVALID_QUERY', 'Only $format=json is supported');
-        break;
-      default:
-        throw badRequest('INVALID_QUERY', `Unsupported query option '${name}'`);
-    }
-  }
-  return options;
-}
-
-/** V2's $expand: navigation paths separated by commas ("USER", "CHALLENGE/…" is not offered). */
-function parseV2Expand(text: string): ExpandItem[] {
-  const items = parseExpand(text);
-  for (const item of items) {
+  const options = parseQueryOptions(params, 'v2');
+  for (const item of options.expand ?? []) {
     if (item.filter || item.orderby || item.expand || item.top !== undefined || item.skip !== undefined) {
       throw badRequest('INVALID_QUERY', 'V2 takes navigation names in $expand only');
     }
   }
-  return items;
+  return options;
 }
 
 function requireAccess(caller: OlderCaller, set: OlderSet): void {
