@@ -321,6 +321,31 @@ describe('$batch', () => {
     expect(count('older_user_messages')).toBe(before + 1);
   });
 
+  const messages = (sizes: number[]) =>
+    sizes.map((n) =>
+      Array.from({ length: n }, (): [string, string, unknown] => ['POST', 'UserMessages', message(MEMBER)]),
+    );
+
+  it('takes a change set of a thousand messages (a company of that many users)', async () => {
+    const before = count('older_user_messages');
+    expect(await batch(ADMIN, batchBody(messages([1000])))).toEqual([Array(1000).fill(201)]);
+    expect(count('older_user_messages')).toBe(before + 1000);
+  });
+
+  it.each([
+    ['six change sets of up to 200', batchBody(messages([200, 200, 200, 200, 200, 1]))],
+    ['a full change set and a read', batchBody(messages([1000]), ['Companies'])],
+  ])('refuses a batch of more than a thousand requests (%s) and writes nothing', async (_name, body) => {
+    const before = count('older_user_messages');
+    const res = await t.backend.app.request(`${ROOT}/$batch`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${t.token(ADMIN)}`, 'Content-Type': 'multipart/mixed; boundary=batch_t' },
+      body,
+    });
+    expect(res.status).toBe(400);
+    expect(count('older_user_messages')).toBe(before);
+  });
+
   it('refuses a change outside a change set and a body that is no batch', async () => {
     const outside = [
       '--batch_t',

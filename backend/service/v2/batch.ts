@@ -24,7 +24,11 @@ export interface BatchAnswer {
 
 export type BatchAnswerPart = { kind: 'answer'; answer: BatchAnswer } | { kind: 'changeset'; answers: BatchAnswer[] };
 
-const MAX_PARTS = 200;
+/**
+ * Requests one batch may hold, over all its parts and change sets. A batch runs without a pause, so
+ * this bounds how long one request holds up every other (a thousand writes take a tenth of a second).
+ */
+export const MAX_BATCH_REQUESTS = 1000;
 const BOUNDARY = /boundary=(?:"([^"]{1,70})"|([^;\s]{1,70}))/i;
 
 /** The boundary of a multipart/mixed content type, or undefined. */
@@ -60,7 +64,7 @@ function multipartParts(body: string, boundary: string): string[] {
   for (const chunk of chunks.slice(1)) {
     if (chunk.startsWith('--')) return parts;
     parts.push(chunk.replace(/^[ \t]*\r?\n/, ''));
-    if (parts.length > MAX_PARTS) throw badRequest('INVALID_BATCH', 'The batch holds too many parts');
+    if (parts.length > MAX_BATCH_REQUESTS) throw badRequest('INVALID_BATCH', 'The batch holds too many parts');
   }
   throw badRequest('INVALID_BATCH', 'The batch has no closing boundary');
 }
@@ -80,12 +84,21 @@ function parseRequest(part: string): BatchRequest {
 
 /** Reads a `$batch` body into its parts, in order. */
 export function parseBatch(body: string, boundary: string): BatchPart[] {
+  let requests = 0;
+  const counted = <T>(n: number, value: T): T => {
+    requests += n;
+    if (requests > MAX_BATCH_REQUESTS) {
+      throw badRequest('INVALID_BATCH', `A batch holds at most ${MAX_BATCH_REQUESTS} requests`);
+    }
+    return value;
+  };
   return multipartParts(body, boundary).map((part): BatchPart => {
     const { head, body: content } = splitHead(part);
     const headers = headerMap(head);
     const inner = boundaryOf(headers['content-type']);
-    if (inner === undefined) return { kind: 'request', request: parseRequest(part) };
-    return { kind: 'changeset', requests: multipartParts(content, inner).map(parseRequest) };
+    if (inner === undefined) return counted(1, { kind: 'request', request: parseRequest(part) });
+    const changes = multipartParts(content, inner);
+    return counted(changes.length, { kind: 'changeset', requests: changes.map(parseRequest) });
   });
 }
 
