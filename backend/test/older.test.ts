@@ -75,6 +75,18 @@ async function batch(email: string, body: string): Promise<(number | number[])[]
     });
 }
 
+/** A challenge of Velmora Logistics from now to tomorrow, as the app creates it (the ID a placeholder). */
+const NEW_CHALLENGE = {
+  ID: -1,
+  CREATOR_COMPANY_ID: 1,
+  TITLE: 'T',
+  DESCRIPTION: 'D',
+  TYPE: 'DailyGoalChallenge',
+  START_DATE: `/Date(${NOW.getTime()})/`,
+  END_DATE: `/Date(${NOW.getTime() + 86_400_000})/`,
+  STATUS: 'Pending',
+};
+
 const count = (sql: string, ...params: unknown[]) =>
   (t.db.prepare(`SELECT count(*) AS n FROM ${sql}`).get(...params) as { n: number }).n;
 
@@ -186,16 +198,7 @@ describe('the company scope', () => {
   });
 
   it("invites other companies as Pending only: their answer is their own, the creator's is Accepted", async () => {
-    const created = await call(ADMIN, 'POST', '/Challenges', {
-      ID: -1,
-      CREATOR_COMPANY_ID: 1,
-      TITLE: 'T',
-      DESCRIPTION: 'D',
-      TYPE: 'DailyGoalChallenge',
-      START_DATE: `/Date(${NOW.getTime()})/`,
-      END_DATE: `/Date(${NOW.getTime() + 86_400_000})/`,
-      STATUS: 'Pending',
-    });
+    const created = await call(ADMIN, 'POST', '/Challenges', NEW_CHALLENGE);
     const challenge = created.body.d.ID as number;
     const invite = (company: number, status: string) =>
       call(ADMIN, 'POST', '/ChallengeInvites', {
@@ -229,14 +232,8 @@ describe('writes', () => {
     expect(created.status).toBe(201);
     expect(created.body.d.ID).toBeGreaterThan(before[0].ID);
     const challenge = await call(ADMIN, 'POST', '/Challenges', {
-      ID: -1,
-      CREATOR_COMPANY_ID: 1,
-      TITLE: 'T',
-      DESCRIPTION: 'D',
-      TYPE: 'DailyGoalChallenge',
-      START_DATE: `/Date(${NOW.getTime()})/`,
+      ...NEW_CHALLENGE,
       END_DATE: `/Date(${NOW.getTime() + 86_400_000}+0060)/`,
-      STATUS: 'Pending',
     });
     expect(challenge.body.d).toMatchObject({ CREATOR_COMPANY_ID: 1, START_DATE: `/Date(${NOW.getTime()})/` });
     expect(challenge.body.d.ID).toBeGreaterThan(0);
