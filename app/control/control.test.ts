@@ -1,8 +1,11 @@
 import { html, render } from 'lit';
 import { describe, expect, it, vi } from 'vitest';
 import { bind, JSONModel, View } from '../../framework';
+import { PICTURES } from '../util/formatter';
+import { shownPicture } from '../util/pictures';
 import { BooleanInt, booleanInt } from './BooleanInt';
 import { InputFocus } from './InputFocus';
+import { ItemPicture } from './ItemPicture';
 
 describe('BooleanInt', () => {
   const type = new BooleanInt();
@@ -95,5 +98,22 @@ describe('InputFocus', () => {
     input.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'Hoi' } }));
     expect(focus).toHaveBeenCalledTimes(1);
     expect(change).toHaveBeenCalledWith('Hoi');
+  });
+});
+
+describe('ItemPicture', () => {
+  it('shows the no-image picture in place of one that does not load, once', () => {
+    const host = document.createElement('div');
+    render(html`${ItemPicture(undefined, { id: 'pic', alt: 'Shoe' })}${ItemPicture(null)}`, host);
+    const [named, plain] = [...host.querySelectorAll('img')];
+    expect(named.id).toBe('pic');
+    expect(named.alt).toBe('Shoe');
+    expect(plain.hasAttribute('id')).toBe(false);
+    named.src = 'http://127.0.0.1:9/missing.png';
+    named.dispatchEvent(new Event('error'));
+    expect(named.src).toBe(new URL(shownPicture(PICTURES.noImage), document.baseURI).href);
+    const shown = named.src;
+    named.dispatchEvent(new Event('error'));
+    expect(named.src).toBe(shown);
   });
 });

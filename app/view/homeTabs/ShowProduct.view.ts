@@ -1,5 +1,6 @@
 import { html, nothing, type View } from '../../../framework';
 import { AVAILABILITY_COLOR } from '../../control/CatalogRow';
+import { ItemPicture } from '../../control/ItemPicture';
 import { PageHeader } from '../../control/PageHeader';
 import {
   CATEGORY_NAME_KEYS,
@@ -7,15 +8,12 @@ import {
   formatDay,
   isEarnItem,
   isSoldOut,
-  pictureSource,
   type ShowProduct,
   stockLeft,
 } from '../../controller/homeTabs/ShowProduct';
 import type { CatalogItemRecord } from '../../model/records';
-import { PICTURES } from '../../util/formatter';
 import '../../styles/catalogItem.css';
 import coinUrl from '../../images/vitamark-coin.png';
-import { shownPicture } from '../../util/pictures';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -114,16 +112,7 @@ function details(view: View<ShowProduct>, c: ShowProduct, item: CatalogItemRecor
   return html`
     <article class="qrv-product" id=${view.createId('product')}>
       <div class="qrv-product-picture">
-        <img
-          id=${view.createId('picture')}
-          src=${shownPicture(pictureSource(item.image_ID))}
-          alt=${text(item.title)}
-          @error=${(e: Event) => {
-            const img = e.currentTarget as HTMLImageElement;
-            const empty = shownPicture(PICTURES.noImage);
-            if (img.src !== empty) img.src = empty;
-          }}
-        />
+        ${ItemPicture(item.image_ID, { id: view.createId('picture'), alt: text(item.title) })}
       </div>
       <div class="qrv-product-body">
         <h1 class="qrv-product-title" id=${view.createId('productTitle')}>${text(item.title)}</h1>

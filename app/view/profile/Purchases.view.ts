@@ -1,12 +1,11 @@
 import { html, nothing, repeat, type View } from '../../../framework';
+import { ItemPicture } from '../../control/ItemPicture';
 import { PageHeader } from '../../control/PageHeader';
-import { formatDay, pictureSource } from '../../controller/homeTabs/ShowProduct';
+import { formatDay } from '../../controller/homeTabs/ShowProduct';
 import { PURCHASE_LIST_ID, type Purchases } from '../../controller/profile/Purchases';
 import type { PurchaseRecord } from '../../model/records';
-import { PICTURES } from '../../util/formatter';
 import '../../styles/memberScreens.css';
 import coinUrl from '../../images/vitamark-coin.png';
-import { shownPicture } from '../../util/pictures';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -18,15 +17,7 @@ function row(view: View<Purchases>, c: Purchases, p: PurchaseRecord & Record<str
   return html`
     <ion-item button detail id=${view.createId(`purchase-${index}`)} @click=${() => c.onOpenDetail(p)}>
       <ion-thumbnail slot="start" class="qrv-purchase-thumb">
-        <img
-          src=${shownPicture(pictureSource(p.image_ID))}
-          alt=""
-          @error=${(e: Event) => {
-            const img = e.currentTarget as HTMLImageElement;
-            const empty = shownPicture(PICTURES.noImage);
-            if (img.src !== empty) img.src = empty;
-          }}
-        />
+        ${ItemPicture(p.image_ID)}
       </ion-thumbnail>
       <ion-label class="ion-text-wrap">
         <h2>${text(p.title)}</h2>

@@ -1,12 +1,11 @@
 import { type Fragment, html, nothing } from '../../../../framework';
-import { formatDay, pictureSource } from '../../../controller/homeTabs/ShowProduct';
+import { ItemPicture } from '../../../control/ItemPicture';
+import { formatDay } from '../../../controller/homeTabs/ShowProduct';
 import { isWebAddress } from '../../../controller/profile/PurchaseDetail';
 import type { PurchaseRecord } from '../../../model/records';
-import { PICTURES } from '../../../util/formatter';
 import '../../../styles/catalogItem.css';
 import '../../../styles/home.css';
 import '../../../styles/memberScreens.css';
-import { shownPicture } from '../../../util/pictures';
 
 /** What the dialog needs of the screen that opens it. */
 export interface PurchaseDetailHost {
@@ -84,15 +83,7 @@ export function PurchaseDetailFragment(fragment: Fragment<PurchaseDetailHost>, c
     </ion-header>
     <ion-content class="qrv-purchase-detail qrv-dialog-fit">
       <div class="qrv-purchase-picture">
-        <img
-          src=${shownPicture(pictureSource(p.image_ID))}
-          alt=""
-          @error=${(e: Event) => {
-            const img = e.currentTarget as HTMLImageElement;
-            const empty = shownPicture(PICTURES.noImage);
-            if (img.src !== empty) img.src = empty;
-          }}
-        />
+        ${ItemPicture(p.image_ID)}
       </div>
       <div class="ion-padding-horizontal">
         <h2 class="qrv-purchase-title" id=${fragment.createId('itemTitle')}>${text(p.title)}</h2>
