@@ -391,8 +391,12 @@ describe('the script endpoints', () => {
     expect((await script(ADMIN, query)).status).toBe(400);
   });
 
-  it('refuses a challenge the company has no part in', async () => {
+  it('refuses a challenge the company has no part in, or has not accepted', async () => {
+    const before = count("notifications WHERE notificationType_code = 'ADMIN'");
     expect((await script(HARBOR_ADMIN, '?CHAL_ID=3')).status).toBe(404);
+    // Brightwater Clinics is invited to the spring challenge and has not answered.
+    expect((await script(BETA, '?CHAL_ID=1')).status).toBe(404);
+    expect(count("notifications WHERE notificationType_code = 'ADMIN'")).toBe(before);
   });
 
   const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);

@@ -161,11 +161,12 @@ function sendChallengeNotifications(deps: ServiceDeps, caller: OlderCaller, id: 
   }
   const challenge = deps.db
     .prepare(
+      // Its creator or a company that accepted: a company that has not (yet) accepted tells nobody.
       `SELECT ID, TITLE FROM older_challenges WHERE ID = ? AND (CREATOR_COMPANY_ID = ? OR ID IN
-        (SELECT CHALLENGE_ID FROM older_challenge_invites WHERE INVITED_COMPANY_ID = ?))`,
+        (SELECT CHALLENGE_ID FROM older_challenge_invites WHERE INVITED_COMPANY_ID = ? AND STATUS = 'Accepted'))`,
     )
     .get(Number(id), caller.company, caller.company) as { ID: number; TITLE: string } | undefined;
-  if (!challenge) throw notFound('NOT_FOUND', 'No such challenge of your company');
+  if (!challenge) throw notFound('NOT_FOUND', 'No such challenge your company takes part in');
   const companies = (
     deps.db
       .prepare(
