@@ -1,4 +1,5 @@
 import { html, nothing, repeat, type View } from '../../../../../../framework';
+import { ListSearch } from '../../../../../control/ListSearch';
 import {
   ADMIN_CATALOG_LIST_ID,
   type AdminCatalog,
@@ -34,18 +35,12 @@ export function AdminCatalogView(view: View<AdminCatalog>, c: AdminCatalog): unk
   return html`
     ${AdminHeader(view, c, view.text('qrvAdminCatalogTitle'))}
     <ion-content class="qrv-admin">
-      <ion-refresher slot="fixed" id=${view.createId('refresher')} @ionRefresh=${(e: CustomEvent<{ complete(): void }>) => c.onRefresh(() => e.detail.complete())}>
-        <ion-refresher-content pulling-icon="chevron-down" refreshing-spinner="crescent"></ion-refresher-content>
-      </ion-refresher>
-      <ion-toolbar class="qrv-list-toolbar">
-        <ion-searchbar
-          id=${view.createId('searchField')}
-          .value=${typeof query === 'string' ? query : ''}
-          placeholder=${view.text('qrvAdminCatalogSearch')}
-          debounce="250"
-          @ionInput=${(e: CustomEvent<{ value?: string | null }>) => c.onSearch(e.detail?.value ?? '')}
-        ></ion-searchbar>
-      </ion-toolbar>
+      ${ListSearch(view, {
+        query,
+        placeholder: view.text('qrvAdminCatalogSearch'),
+        onRefresh: (done) => c.onRefresh(done),
+        onSearch: (q) => c.onSearch(q),
+      })}
       ${view.get('viewModel>/failed') === true ? html`<div class="qrv-admin-error" role="alert"><p>${view.text('qrvAdminCatalogLoadError')}</p></div>` : nothing}
       ${loading ? html`<div class="qrv-admin-loading" role="progressbar" aria-label=${view.text('qrvAdminLoading')}><ion-spinner name="crescent"></ion-spinner></div>` : nothing}
       <ion-list id=${view.createId(ADMIN_CATALOG_LIST_ID)} class="qrv-catalog-list">

@@ -1,4 +1,5 @@
 import { html, nothing, repeat, type View } from '../../../../../../framework';
+import { ListSearch } from '../../../../../control/ListSearch';
 import {
   USER_FOOTER_ID,
   USER_LIST_ID,
@@ -20,18 +21,12 @@ export function UserOverviewView(view: View<UserOverview>, c: UserOverview): unk
   return html`
     ${AdminHeader(view, c, view.text('qrvAdminUserOverviewTitle'))}
     <ion-content class="qrv-admin">
-      <ion-refresher slot="fixed" id=${view.createId('refresher')} @ionRefresh=${(e: CustomEvent<{ complete(): void }>) => c.onRefresh(() => e.detail.complete())}>
-        <ion-refresher-content pulling-icon="chevron-down" refreshing-spinner="crescent"></ion-refresher-content>
-      </ion-refresher>
-      <ion-toolbar class="qrv-list-toolbar">
-        <ion-searchbar
-          id=${view.createId('searchField')}
-          .value=${typeof query === 'string' ? query : ''}
-          placeholder=${view.text('qrvAdminUserOverviewSearch')}
-          debounce="250"
-          @ionInput=${(e: CustomEvent<{ value?: string | null }>) => c.onSearch(e.detail?.value ?? '')}
-        ></ion-searchbar>
-      </ion-toolbar>
+      ${ListSearch(view, {
+        query,
+        placeholder: view.text('qrvAdminUserOverviewSearch'),
+        onRefresh: (done) => c.onRefresh(done),
+        onSearch: (q) => c.onSearch(q),
+      })}
       <ion-list id=${view.createId(USER_LIST_ID)} lines="full">
         ${repeat(
           rows,
