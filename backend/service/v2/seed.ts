@@ -131,9 +131,12 @@ export function seedOlderService(deps: ServiceDeps): void {
     const item = db.prepare(
       `INSERT INTO older_catalog (TITLE, DESCRIPTION, PROCESS_DESCRIPTION, IMAGE_URL, COST, EARN_SPEND, COMPANY_ID, STOCK,
          UNIT, CONTACT_METHOD, CONTACT_ADDRESS, VENDOR_NAME, TIME, LOCATION, ITEMS_PER_USER, PUBLIC)
-       VALUES (@TITLE, @DESCRIPTION, @PROCESS, '', @COST, @EARN_SPEND, @COMPANY_ID, @STOCK, 'None', @CONTACT_METHOD,
-         @CONTACT_ADDRESS, @VENDOR_NAME, @TIME, @LOCATION, 1, @PUBLIC)`,
+       VALUES (?, ?, ?, '', ?, ?, ?, ?, 'None', ?, ?, ?, ?, ?, 1, ?)`,
     );
+    /**
+     * Catalog items, in the order of the statement's parameters: [title, description, process, cost,
+     * earn or spend, company, stock, contact method, contact address, vendor, time, location, public].
+     */
     const items = [
       [
         'Lunch voucher',
@@ -196,42 +199,7 @@ export function seedOlderService(deps: ServiceDeps): void {
         0,
       ],
     ] as const;
-    const itemIds: number[] = [];
-    for (const [
-      TITLE,
-      DESCRIPTION,
-      PROCESS,
-      COST,
-      EARN_SPEND,
-      COMPANY_ID,
-      STOCK,
-      CONTACT_METHOD,
-      CONTACT_ADDRESS,
-      VENDOR_NAME,
-      TIME,
-      LOCATION,
-      PUBLIC,
-    ] of items) {
-      itemIds.push(
-        Number(
-          item.run({
-            TITLE,
-            DESCRIPTION,
-            PROCESS,
-            COST,
-            EARN_SPEND,
-            COMPANY_ID,
-            STOCK,
-            CONTACT_METHOD,
-            CONTACT_ADDRESS,
-            VENDOR_NAME,
-            TIME,
-            LOCATION,
-            PUBLIC,
-          }).lastInsertRowid,
-        ),
-      );
-    }
+    const itemIds = items.map((row) => Number(item.run(...row).lastInsertRowid));
     const purchase = db.prepare(
       'INSERT INTO older_purchases (PURCHASE_DATE, CATALOG_ITEM_ID, USER_ID) VALUES (?, ?, ?)',
     );
