@@ -1,5 +1,5 @@
 import { OLDER_SETS, type OlderSetContract } from '../../../contract';
-import type { EntityTypes, FieldType, Navigation } from '../../odata/model';
+import type { EntityType, EntityTypes, FieldType, Navigation } from '../../odata/model';
 
 /**
  * The entity sets of the older service. Every source is scoped to the caller's company through the
@@ -28,6 +28,19 @@ function navigationsOf(set: OlderSetName, joins: Record<string, string>): Record
 }
 
 const columns = (set: OlderSetName) => Object.keys(OLDER_SETS[set].fields).join(', ');
+
+/** Newest first: by the integer key, descending. */
+const NEWEST_FIRST = [{ field: 'ID', descending: true }];
+
+/** An entity type that reads a set's columns from a table (with its scoping condition) as `from` gives. */
+function tableType(
+  name: string,
+  set: OlderSetName,
+  from: string,
+  rest: Pick<EntityType, 'navigations' | 'defaultOrder'> = {},
+): EntityType {
+  return { name, source: `SELECT ${columns(set)} FROM ${from}`, fields: fieldsOf(set), ...rest };
+}
 
 /**
  * The averages of a challenge: per company that accepted, its users' steps from the start day to the
@@ -59,62 +72,40 @@ const CHALLENGE_RESULTS = `
   FROM totals t JOIN visible v ON v.ID = t.CHALLENGE_ID JOIN older_companies c ON c.ID = t.COMPANY_ID`;
 
 export const olderTypes: EntityTypes = {
-  CompanyUser: {
-    name: 'CompanyUser',
-    source: `SELECT ${columns('CompanyUsers')} FROM older_company_users WHERE COMPANY_ID = @company`,
-    fields: fieldsOf('CompanyUsers'),
+  CompanyUser: tableType('CompanyUser', 'CompanyUsers', 'older_company_users WHERE COMPANY_ID = @company', {
     defaultOrder: [{ field: 'LAST_NAME' }, { field: 'FIRST_NAME' }],
-  },
-  CurrentUser: {
-    name: 'CurrentUser',
-    source: `SELECT ${columns('CurrentUser')} FROM older_company_users WHERE SUSER = @suser COLLATE NOCASE`,
-    fields: fieldsOf('CurrentUser'),
-  },
-  Company: {
-    name: 'Company',
-    source: `SELECT ${columns('Companies')} FROM older_companies`,
-    fields: fieldsOf('Companies'),
-    defaultOrder: [{ field: 'NAME' }],
-  },
-  Message: {
-    name: 'Message',
-    source: `SELECT ${columns('Messages')} FROM older_messages WHERE COMPANY_ID = @company`,
-    fields: fieldsOf('Messages'),
-    defaultOrder: [{ field: 'ID', descending: true }],
-  },
-  UserMessage: {
-    name: 'UserMessage',
-    source: `SELECT ${columns('UserMessages')} FROM older_user_messages WHERE SENDER_COMPANY_ID = @company`,
-    fields: fieldsOf('UserMessages'),
-    defaultOrder: [{ field: 'ID', descending: true }],
-  },
-  Challenge: {
-    name: 'Challenge',
-    source: `SELECT ${columns('Challenges')} FROM older_challenges WHERE ${VISIBLE_CHALLENGES}`,
-    fields: fieldsOf('Challenges'),
-    defaultOrder: [{ field: 'ID', descending: true }],
-  },
-  ChallengeInvite: {
-    name: 'ChallengeInvite',
-    source: `SELECT ${columns('ChallengeInvites')} FROM older_challenge_invites
+  }),
+  CurrentUser: tableType('CurrentUser', 'CurrentUser', 'older_company_users WHERE SUSER = @suser COLLATE NOCASE'),
+  Company: tableType('Company', 'Companies', 'older_companies', { defaultOrder: [{ field: 'NAME' }] }),
+  Message: tableType('Message', 'Messages', 'older_messages WHERE COMPANY_ID = @company', {
+    defaultOrder: NEWEST_FIRST,
+  }),
+  UserMessage: tableType('UserMessage', 'UserMessages', 'older_user_messages WHERE SENDER_COMPANY_ID = @company', {
+    defaultOrder: NEWEST_FIRST,
+  }),
+  Challenge: tableType('Challenge', 'Challenges', `older_challenges WHERE ${VISIBLE_CHALLENGES}`, {
+    defaultOrder: NEWEST_FIRST,
+  }),
+  ChallengeInvite: tableType(
+    'ChallengeInvite',
+    'ChallengeInvites',
+    `older_challenge_invites
       WHERE CHALLENGE_ID IN (SELECT ID FROM older_challenges WHERE ${VISIBLE_CHALLENGES})`,
-    fields: fieldsOf('ChallengeInvites'),
-    navigations: navigationsOf('ChallengeInvites', { CHALLENGE: 'CHALLENGE_ID', COMPANY: 'INVITED_COMPANY_ID' }),
-    defaultOrder: [{ field: 'CHALLENGE_ID', descending: true }, { field: 'INVITED_COMPANY_ID' }],
-  },
-  OperatorMessage: {
-    name: 'OperatorMessage',
-    source: `SELECT ${columns('OperatorMessages')} FROM older_operator_messages
+    {
+      navigations: navigationsOf('ChallengeInvites', { CHALLENGE: 'CHALLENGE_ID', COMPANY: 'INVITED_COMPANY_ID' }),
+      defaultOrder: [{ field: 'CHALLENGE_ID', descending: true }, { field: 'INVITED_COMPANY_ID' }],
+    },
+  ),
+  OperatorMessage: tableType(
+    'OperatorMessage',
+    'OperatorMessages',
+    `older_operator_messages
       WHERE SENDER_COMPANY_ID = @company OR RECIPIENT_COMPANY_ID = @company`,
-    fields: fieldsOf('OperatorMessages'),
-    defaultOrder: [{ field: 'ID', descending: true }],
-  },
-  CatalogItem: {
-    name: 'CatalogItem',
-    source: `SELECT ${columns('Catalog')} FROM older_catalog WHERE COMPANY_ID = @company`,
-    fields: fieldsOf('Catalog'),
-    defaultOrder: [{ field: 'ID', descending: true }],
-  },
+    { defaultOrder: NEWEST_FIRST },
+  ),
+  CatalogItem: tableType('CatalogItem', 'Catalog', 'older_catalog WHERE COMPANY_ID = @company', {
+    defaultOrder: NEWEST_FIRST,
+  }),
   Purchase: {
     name: 'Purchase',
     source: `SELECT p.ID, p.PURCHASE_DATE, p.CATALOG_ITEM_ID, p.USER_ID FROM older_purchases p
