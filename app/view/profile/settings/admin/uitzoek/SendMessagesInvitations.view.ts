@@ -1,5 +1,6 @@
 import { html, nothing, repeat, type View } from '../../../../../../framework';
 import { PageHeader } from '../../../../../control/PageHeader';
+import { StackedTextarea } from '../../../../../control/StackedTextarea';
 import {
   ALL_USERS,
   type RecipientRow,
@@ -73,16 +74,13 @@ export function SendMessagesInvitationsView(view: View<SendMessagesInvitations>,
           .value=${view.get('viewModel>/messageText') ?? ''}
           @ionInput=${(e: CustomEvent<{ value?: string | null }>) => c.onTitleInput(e.detail.value ?? '')}
         ></ion-input>
-        <ion-textarea
-          id=${view.createId('messageDescription')}
-          label=${view.text('invitationsTextLabel')}
-          label-placement="stacked"
-          auto-grow
-          rows="3"
-          maxlength="1000"
-          .value=${view.get('viewModel>/messageDescription') ?? ''}
-          @ionInput=${(e: CustomEvent<{ value?: string | null }>) => c.onDescriptionInput(e.detail.value ?? '')}
-        ></ion-textarea>
+        ${StackedTextarea(view, {
+          id: 'messageDescription',
+          label: view.text('invitationsTextLabel'),
+          maxlength: 1000,
+          value: view.get('viewModel>/messageDescription'),
+          onInput: (value) => c.onDescriptionInput(value),
+        })}
       </div>
       <h2 class="qrv-section-title qrv-older-section">${view.text('invitationsRecipients')}</h2>
       ${recipients(view, c)}

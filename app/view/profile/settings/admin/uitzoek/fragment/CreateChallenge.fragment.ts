@@ -1,5 +1,6 @@
 import { type Fragment, html, nothing } from '../../../../../../../framework';
 import { DialogActions } from '../../../../../../control/DialogActions';
+import { StackedTextarea } from '../../../../../../control/StackedTextarea';
 import type { ManageChallenges } from '../../../../../../controller/profile/settings/admin/uitzoek/ManageChallenges';
 import type { CompanyRecord } from '../../../../../../model/olderRecords';
 import '../../../../../../styles/company.css';
@@ -30,16 +31,13 @@ export function CreateChallengeFragment(fragment: Fragment<ManageChallenges>, c:
           .value=${fragment.get('createChallenge>/TITLE') ?? ''}
           @ionInput=${(e: ValueEvent) => c.onTitleChange(typed(e))}
         ></ion-input>
-        <ion-textarea
-          id=${fragment.createId('description')}
-          label=${fragment.text('companyChallengeDescriptionLabel')}
-          label-placement="stacked"
-          auto-grow
-          rows="3"
-          maxlength="500"
-          .value=${fragment.get('createChallenge>/DESCRIPTION') ?? ''}
-          @ionInput=${(e: ValueEvent) => c.onDescriptionChange(typed(e))}
-        ></ion-textarea>
+        ${StackedTextarea(fragment, {
+          id: 'description',
+          label: fragment.text('companyChallengeDescriptionLabel'),
+          maxlength: 500,
+          value: fragment.get('createChallenge>/DESCRIPTION'),
+          onInput: (value) => c.onDescriptionChange(value),
+        })}
         <div class="qrv-company-dates">
           <ion-input
             id=${fragment.createId('startDate')}

@@ -1,5 +1,6 @@
 import { type Fragment, html } from '../../../../../../../framework';
 import { DialogActions } from '../../../../../../control/DialogActions';
+import { StackedTextarea } from '../../../../../../control/StackedTextarea';
 import type { ManageChallenges } from '../../../../../../controller/profile/settings/admin/uitzoek/ManageChallenges';
 import type { ChallengeInviteRecord } from '../../../../../../model/olderRecords';
 import '../../../../../../styles/company.css';
@@ -18,16 +19,13 @@ export function RejectChallengeFragment(fragment: Fragment<ManageChallenges>, c:
     <ion-content class="qrv-company ion-padding">
       <p id=${fragment.createId('question')}>${fragment.text('companyRejectQuestion', [invite?.CHALLENGE?.TITLE ?? ''])}</p>
       <div class="qrv-company-form">
-        <ion-textarea
-          id=${fragment.createId('reason')}
-          label=${fragment.text('companyRejectReasonLabel')}
-          label-placement="stacked"
-          auto-grow
-          rows="3"
-          maxlength="500"
-          .value=${fragment.get('viewModel>/inviteChallenge/rejectInviteReason') ?? ''}
-          @ionInput=${(e: CustomEvent<{ value?: string | null }>) => c.onRejectReasonChange(e.detail.value ?? '')}
-        ></ion-textarea>
+        ${StackedTextarea(fragment, {
+          id: 'reason',
+          label: fragment.text('companyRejectReasonLabel'),
+          maxlength: 500,
+          value: fragment.get('viewModel>/inviteChallenge/rejectInviteReason'),
+          onInput: (value) => c.onRejectReasonChange(value),
+        })}
       </div>
     </ion-content>
     ${DialogActions(
