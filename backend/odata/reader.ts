@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import { badRequest } from '../errors';
 import type { ExpandItem, FilterExpr, OrderItem } from './ast';
 import { QueryCompiler, quoteIdent, SqlBuilder } from './compile';
-import { type EntityType, type EntityTypes, navigationOf } from './model';
+import { type EntityType, type EntityTypes, type FieldType, navigationOf } from './model';
 
 type Row = Record<string, unknown>;
 
@@ -125,9 +125,23 @@ function rawKey(row: Row, field: string) {
   return row[field];
 }
 
+type FieldList = ReadonlyArray<readonly [string, FieldType]>;
+
+/** Each entity type's fields as a list, made once: every row of every read walks it. */
+const fieldLists = new WeakMap<EntityType, FieldList>();
+
+function fieldList(entity: EntityType): FieldList {
+  let list = fieldLists.get(entity);
+  if (list === undefined) {
+    list = Object.entries(entity.fields);
+    fieldLists.set(entity, list);
+  }
+  return list;
+}
+
 export function serialize(entity: EntityType, row: Row): Row {
   const out: Row = {};
-  for (const [field, type] of Object.entries(entity.fields)) {
+  for (const [field, type] of fieldList(entity)) {
     // A field its source does not select is a fault of the service, never a null to send.
     if (!Object.hasOwn(row, field)) throw new Error(`${entity.name}.${field} is not selected by its source`);
     const value = row[field];

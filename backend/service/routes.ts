@@ -22,26 +22,34 @@ const LOCAL_ORIGIN = /^(?:https?:\/\/(?:127\.0\.0\.1|localhost)(?::\d{1,5})?|cap
 export function createService(deps: ServiceDeps) {
   const app = new Hono<HonoEnv>();
   app.onError((err, c) => errorReply(c, err));
-  app.use(
-    '*',
-    cors({
-      origin: (origin) => (LOCAL_ORIGIN.test(origin) ? origin : null),
-      allowMethods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
-      allowHeaders: ['Authorization', 'Content-Type'],
-      maxAge: 600,
-    }),
-  );
+  const allowedOrigin = (origin: string) => (LOCAL_ORIGIN.test(origin) ? origin : null);
+  const preflight = cors({
+    origin: allowedOrigin,
+    allowMethods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
+    allowHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+  // Preflights go to the framework's middleware. Every other request gets the same two headers on
+  // its finished reply; the middleware would set them through the context, which rebuilds the
+  // reply (its body stream and all) on every request.
+  app.use('*', async (c, next) => {
+    if (c.req.method === 'OPTIONS') return preflight(c, next);
+    const origin = allowedOrigin(c.req.header('origin') ?? '');
+    await next();
+    const headers = c.res.headers;
+    if (origin) headers.set('Access-Control-Allow-Origin', origin);
+    headers.append('Vary', 'Origin');
+  });
 
   app.get('/health', (c) => c.json({ status: 'ok' }));
 
-  // Pictures are uploaded as base64 JSON, so actions may carry a few megabytes.
-  app.use(
-    '*',
-    bodyLimit({
-      maxSize: Math.ceil(deps.settings.maxImageBytes * 1.4) + 64 * 1024,
-      onError: (c) => c.json(errorBody('TOO_LARGE', 'The request body is too large'), 413),
-    }),
-  );
+  // Pictures are uploaded as base64 JSON, so actions may carry a few megabytes. A GET or HEAD has
+  // no body to limit: asking for one would build the whole request object for nothing.
+  const limitBody = bodyLimit({
+    maxSize: Math.ceil(deps.settings.maxImageBytes * 1.4) + 64 * 1024,
+    onError: (c) => c.json(errorBody('TOO_LARGE', 'The request body is too large'), 413),
+  });
+  app.use('*', (c, next) => (c.req.method === 'GET' || c.req.method === 'HEAD' ? next() : limitBody(c, next)));
 
   mountPush(app, deps);
   mountMobile(app, deps);

@@ -116,4 +116,32 @@ describe('calls from other origins', () => {
     });
     expect(res.headers.get('Access-Control-Allow-Origin')).toBe(allowed);
   });
+
+  it.each([
+    ['http://127.0.0.1:5173', 'http://127.0.0.1:5173'],
+    ['https://evil.example', null],
+    ['', null],
+  ])('a read and a failing read from %s are allowed for %s and vary by origin', async (origin, allowed) => {
+    const headers: Record<string, string> = origin ? { Origin: origin } : {};
+    for (const url of ['/health', '/v4/user/Users']) {
+      const res = await t.backend.app.request(url, { headers });
+      expect(res.status).toBe(url === '/health' ? 200 : 401);
+      expect(res.headers.get('Access-Control-Allow-Origin')).toBe(allowed);
+      expect(res.headers.get('Vary')).toBe('Origin');
+      expect(res.headers.get('X-Content-Type-Options')).toBe('nosniff');
+    }
+  });
+});
+
+describe('request bodies', () => {
+  it('a body over the limit is refused before any action reads it', async () => {
+    const limit = Math.ceil(t.backend.deps.settings.maxImageBytes * 1.4) + 64 * 1024;
+    const res = await t.backend.app.request('/noAuth/register', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'Content-Length': String(limit + 1) },
+      body: 'x'.repeat(limit + 1),
+    });
+    expect(res.status).toBe(413);
+    expect(await res.json()).toMatchObject({ error: { code: 'TOO_LARGE' } });
+  });
 });
