@@ -20,10 +20,12 @@ import { Component } from './Component';
 import { START_ELEMENTS, START_ICONS } from './control/startControls';
 import { fragmentLoaders } from './controller/BaseController';
 import { questionnaireFileLoaders } from './data/questionnaires';
+import { isLanguageLoaded, loadLanguage, loadLanguages } from './i18n';
 import { START_ROUTE, targets } from './manifest';
 import { prefetchScreens, setScreenControlsLoader } from './screenLoader';
 import { getSettings, useServingOrigin } from './settings';
-import { startupLanguage } from './util/Language';
+import { logFailure } from './util/AppLogger';
+import { localeOfLanguage, startupLanguage } from './util/Language';
 import { logonScreenTexts } from './util/logonScreenTexts';
 
 // Served by the local back end on another port than the default: every default address follows.
@@ -53,8 +55,24 @@ setScreenControlsLoader(async () => {
   defineControls(controls.SCREEN_ELEMENTS, { ...controls.SCREEN_ICONS, ...icons.FORMATTER_ICON_SVGS });
 });
 
-// Until a member logs on and brings a language of their own, the texts follow the phone.
-Core.setLanguage(startupLanguage(getHost().deviceInfo.language));
+// German and Dutch texts load on demand: a switch to a language not loaded yet shows English until
+// its texts are in, then every view renders again in it.
+Core.attachLanguageChange((tag) => {
+  const language = localeOfLanguage(tag);
+  if (isLanguageLoaded(language)) return;
+  loadLanguage(language).then(
+    () => {
+      if (localeOfLanguage(Core.getLanguage()) === language) Core.setLanguage(Core.getLanguage());
+    },
+    (failure) => logFailure('Loading the texts failed', failure),
+  );
+});
+
+// Until a member logs on and brings a language of their own, the texts follow the phone; the
+// first screen waits for that language's texts.
+const firstLanguage = startupLanguage(getHost().deviceInfo.language);
+await loadLanguage(localeOfLanguage(firstLanguage)).catch((failure) => logFailure('Loading the texts failed', failure));
+Core.setLanguage(firstLanguage);
 
 // A phone's web view always loads the start page: a reload of the browser page starts the run at
 // the start screen too (splash, then the logon), never in the middle of a screen that needs a
@@ -76,6 +94,6 @@ component.getRouter().attachRouteMatched((event) => {
   prefetchStarted = true;
   void prefetchScreens(
     Object.values(targets).map((target) => target.view),
-    [prefetchOverlays, ...fragmentLoaders(), ...questionnaireFileLoaders(), loadSqlEngine],
+    [prefetchOverlays, loadLanguages, ...fragmentLoaders(), ...questionnaireFileLoaders(), loadSqlEngine],
   );
 });

@@ -48,25 +48,26 @@ export const AREAS = [
 
 export type Texts = Record<string, string>;
 
-const files = import.meta.glob<Texts>('./*/i18n*.json', { eager: true, import: 'default' });
-
 const FILE_NAME = /^\.\/([^/]+)\/i18n(?:_([a-z]{2}))?\.json$/;
 
-function readAreas(): Record<string, Record<Language, Texts>> {
-  const areas: Record<string, Record<Language, Texts>> = {};
+/** Adds text files (by path, as the globs name them) to the areas' bundles. */
+function addFiles(into: Record<string, Record<Language, Texts>>, files: Readonly<Record<string, Texts>>): void {
   for (const [file, texts] of Object.entries(files)) {
     const m = FILE_NAME.exec(file);
     if (!m) continue;
     const language = (m[2] ?? DEFAULT_LANGUAGE) as Language;
     if (!LANGUAGES.includes(language)) continue;
-    areas[m[1]] ??= { en: {}, de: {}, nl: {} };
-    areas[m[1]][language] = { ...texts };
+    into[m[1]] ??= { en: {}, de: {}, nl: {} };
+    into[m[1]][language] = { ...texts };
   }
-  return areas;
 }
 
-/** The texts of each area by language, as the files hold them. */
-export const areaBundles: Readonly<Record<string, Record<Language, Texts>>> = readAreas();
+const areas: Record<string, Record<Language, Texts>> = {};
+// English is every text's fallback and part of the start; the other languages load on demand.
+addFiles(areas, import.meta.glob<Texts>('./*/i18n.json', { eager: true, import: 'default' }));
+
+/** The texts of each area by language, as the files hold them (a language once it is loaded). */
+export const areaBundles: Readonly<Record<string, Record<Language, Texts>>> = areas;
 
 /** The keys that more than one area defines, with the areas that define them (any language). */
 export function findDuplicateKeys(areas: Readonly<Record<string, Record<Language, Texts>>>): Record<string, string[]> {
@@ -92,5 +93,44 @@ function merge(): Record<Language, Record<TextKey, string>> {
   return merged as Record<Language, Record<TextKey, string>>;
 }
 
-/** One bundle per language ("en", "de", "nl"), for the component's `i18n` model. */
+/**
+ * One bundle per language ("en", "de", "nl"), for the component's `i18n` model. German and Dutch
+ * are empty (the model falls back to English) until `loadLanguage` has filled them in place.
+ */
 export const bundles: Readonly<Record<Language, Record<TextKey, string>>> = merge();
+
+/** Each language's text files other than English, one chunk per language. */
+const LOADERS: Record<Exclude<Language, 'en'>, () => Promise<{ default: Record<string, Texts> }>> = {
+  de: () => import('./de'),
+  nl: () => import('./nl'),
+};
+
+const loaded = new Set<Language>([DEFAULT_LANGUAGE]);
+const loading = new Map<Language, Promise<void>>();
+
+/** Whether the texts of `language` are at hand. */
+export function isLanguageLoaded(language: Language): boolean {
+  return loaded.has(language);
+}
+
+/** Loads the texts of `language` into `bundles` and `areaBundles`; a failed load is tried again by the next call. */
+export function loadLanguage(language: Language): Promise<void> {
+  if (language === 'en' || loaded.has(language)) return Promise.resolve();
+  const pending =
+    loading.get(language) ??
+    LOADERS[language]()
+      .then(({ default: files }) => {
+        addFiles(areas, files);
+        const target = bundles[language] as Texts;
+        for (const area of Object.keys(areas).sort()) Object.assign(target, areas[area][language]);
+        loaded.add(language);
+      })
+      .finally(() => loading.delete(language));
+  loading.set(language, pending);
+  return pending;
+}
+
+/** Loads every language's texts (the idle prefetch, so that a switch works offline). */
+export function loadLanguages(): Promise<void> {
+  return Promise.all(LANGUAGES.map(loadLanguage)).then(() => undefined);
+}

@@ -7,7 +7,8 @@ import { bundles, DEFAULT_LANGUAGE, LANGUAGES, type Language } from '../i18n';
  */
 export function logonScreenTexts(languageTag: string): LogonScreenTexts {
   const prefix = (languageTag || '').toLowerCase().split(/[-_]/)[0] as Language;
-  const t = bundles[LANGUAGES.includes(prefix) ? prefix : DEFAULT_LANGUAGE];
+  // A language whose texts have not loaded yet speaks English.
+  const t = { ...bundles[DEFAULT_LANGUAGE], ...bundles[LANGUAGES.includes(prefix) ? prefix : DEFAULT_LANGUAGE] };
   return {
     title: t.logonScreenTitle,
     user: t.logonScreenUser,

@@ -1,0 +1,2 @@
+/** The German text files of all areas, loaded as one chunk when the language is first needed. */
+export default import.meta.glob<Record<string, string>>('./*/i18n_de.json', { eager: true, import: 'default' });

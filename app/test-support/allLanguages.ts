@@ -1,0 +1,3 @@
+import { loadLanguages } from '../i18n';
+
+await loadLanguages();
