@@ -68,12 +68,6 @@ Core.attachLanguageChange((tag) => {
   );
 });
 
-// Until a member logs on and brings a language of their own, the texts follow the phone; the
-// first screen waits for that language's texts.
-const firstLanguage = startupLanguage(getHost().deviceInfo.language);
-await loadLanguage(localeOfLanguage(firstLanguage)).catch((failure) => logFailure('Loading the texts failed', failure));
-Core.setLanguage(firstLanguage);
-
 // A phone's web view always loads the start page: a reload of the browser page starts the run at
 // the start screen too (splash, then the logon), never in the middle of a screen that needs a
 // session, a language or push set up by the logon.
@@ -81,19 +75,32 @@ if (window.location.hash !== '') {
   window.history.replaceState(window.history.state, '', `${window.location.pathname}${window.location.search}`);
 }
 
-const content = document.getElementById('content');
-if (!content) throw new Error('The page has no element "content"');
-const component = new Component({ rootElement: content });
-component.init();
+/** Places the app's component into the page element "content" and starts the router. */
+function start(): void {
+  const content = document.getElementById('content');
+  if (!content) throw new Error('The page has no element "content"');
+  const component = new Component({ rootElement: content });
+  component.init();
 
-// Once the first screen after the start screen shows, the rest of the app's code loads in idle
-// time, so that it is at hand when the connection goes.
-let prefetchStarted = false;
-component.getRouter().attachRouteMatched((event) => {
-  if (prefetchStarted || event.name === START_ROUTE) return;
-  prefetchStarted = true;
-  void prefetchScreens(
-    Object.values(targets).map((target) => target.view),
-    [prefetchOverlays, loadLanguages, ...fragmentLoaders(), ...questionnaireFileLoaders(), loadSqlEngine],
-  );
-});
+  // Once the first screen after the start screen shows, the rest of the app's code loads in idle
+  // time, so that it is at hand when the connection goes.
+  let prefetchStarted = false;
+  component.getRouter().attachRouteMatched((event) => {
+    if (prefetchStarted || event.name === START_ROUTE) return;
+    prefetchStarted = true;
+    void prefetchScreens(
+      Object.values(targets).map((target) => target.view),
+      [prefetchOverlays, loadLanguages, ...fragmentLoaders(), ...questionnaireFileLoaders(), loadSqlEngine],
+    );
+  });
+}
+
+// Until a member logs on and brings a language of their own, the texts follow the phone; the
+// first screen waits for that language's texts.
+const firstLanguage = startupLanguage(getHost().deviceInfo.language);
+void loadLanguage(localeOfLanguage(firstLanguage))
+  .catch((failure) => logFailure('Loading the texts failed', failure))
+  .then(() => {
+    Core.setLanguage(firstLanguage);
+    start();
+  });
