@@ -65,6 +65,10 @@ export class Filter {
   readonly filters?: Filter[];
   readonly and: boolean;
   private readonly test?: (value: unknown) => boolean;
+  /** The field path split once, not per row. */
+  private readonly segments: string[] = [];
+  /** The text a text operator looks for, normalised once. */
+  private readonly needle?: string;
 
   constructor(options: ConditionOptions | GroupOptions);
   constructor(path: string, operator: FilterOperator, value1?: unknown, value2?: unknown);
@@ -90,6 +94,9 @@ export class Filter {
     this.caseSensitive = opts.caseSensitive ?? false;
     this.test = opts.test;
     this.and = false;
+    this.segments = opts.path.split('/').filter((seg) => seg !== '');
+    if (opts.value1 !== undefined && opts.value1 !== null)
+      this.needle = String(normalise(String(opts.value1), this.caseSensitive));
   }
 
   isGroup(): boolean {
@@ -107,7 +114,7 @@ export class Filter {
       if (this.filters.length === 0) return true;
       return this.and ? this.filters.every((f) => f.matches(row)) : this.filters.some((f) => f.matches(row));
     }
-    const raw = readField(row, this.path ?? '');
+    const raw = readSegments(row, this.segments);
     if (raw === undefined || raw === null) return false;
     if (this.test) return this.test(raw);
     return this.compare(raw);
@@ -117,9 +124,9 @@ export class Filter {
     const cs = this.caseSensitive;
     const op = this.operator;
     if (op === 'Contains' || op === 'NotContains' || op === 'StartsWith' || op === 'EndsWith') {
-      if (this.value1 === undefined || this.value1 === null) return false;
+      const needle = this.needle;
+      if (needle === undefined) return false;
       const text = String(normalise(String(raw), cs));
-      const needle = String(normalise(String(this.value1), cs));
       if (op === 'Contains') return text.includes(needle);
       if (op === 'NotContains') return !text.includes(needle);
       if (op === 'StartsWith') return text.startsWith(needle);

@@ -187,3 +187,24 @@ describe('update-finished', () => {
     expect(ok).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('kept rows', () => {
+  it('follows row, filter, sorter and in-place changes, and a caller cannot change the kept rows', () => {
+    const model = new JSONModel({ rows: [{ v: 2 }, { v: 1 }, { v: 3 }] });
+    const b = new ListBinding(model, '/rows');
+    const values = () => b.getRows().map((r) => r.v);
+    b.getContexts().pop();
+    expect(values()).toEqual([2, 1, 3]);
+    b.sort(new Sorter('v'));
+    expect(values()).toEqual([1, 2, 3]);
+    b.filter(new Filter('v', FilterOperator.GT, 1));
+    expect(values()).toEqual([2, 3]);
+    model.setProperty('/rows/1/v', 5);
+    expect(values()).toEqual([2, 3, 5]);
+    model.getProperty('/rows').push({ v: 4 });
+    model.refresh();
+    expect(values()).toEqual([2, 3, 4, 5]);
+    model.setProperty('/rows', [{ v: 9 }]);
+    expect(b.getLength()).toBe(1);
+  });
+});

@@ -66,6 +66,8 @@ export class ListBinding<T = any> {
   private readonly listeners = new Map<UpdateFinishedListener, unknown>();
   private pendingReason: UpdateReason | undefined;
   private destroyed = false;
+  /** The filtered and sorted rows, kept until the rows, filters, sorters or model change. */
+  private cached: { data: unknown; rows: ListContext<T>[] } | undefined;
   private readonly onChange?: () => void;
   private readonly onModelChange = (e: ModelChangeEvent) => {
     if (pathsOverlap(e.path, this.path)) this.schedule('change');
@@ -132,6 +134,14 @@ export class ListBinding<T = any> {
 
   /** The rows after filters and sorters. */
   getContexts(): ListContext<T>[] {
+    const data = this.model?.getProperty(this.path);
+    if (this.cached?.data !== data || this.cached === undefined) {
+      this.cached = { data, rows: this.computeContexts() };
+    }
+    return [...this.cached.rows];
+  }
+
+  private computeContexts(): ListContext<T>[] {
     const filter = combineFilters(this.filters);
     let rows = this.getAllContexts();
     if (filter) rows = rows.filter((c) => filter.matches(c.object));
@@ -156,6 +166,8 @@ export class ListBinding<T = any> {
   }
 
   getLength(): number {
+    const data = this.model?.getProperty(this.path);
+    if (this.cached?.data === data && this.cached !== undefined) return this.cached.rows.length;
     return this.getContexts().length;
   }
 
@@ -174,12 +186,14 @@ export class ListBinding<T = any> {
 
   destroy(): void {
     this.destroyed = true;
+    this.cached = undefined;
     this.model?.detachChange(this.onModelChange);
     this.listeners.clear();
   }
 
   private schedule(reason: UpdateReason): void {
     if (this.destroyed) return;
+    this.cached = undefined;
     this.onChange?.();
     if (this.pendingReason !== undefined) return;
     this.pendingReason = reason;
