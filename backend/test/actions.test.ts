@@ -4,7 +4,17 @@ import { encodePng } from '../db/png';
 import { itemId, notificationId, seedId } from '../db/seed';
 import { verifyPassword } from '../security/passwords';
 import { issueFitbitCode, issueGarminVerifier } from '../standIn/store';
-import { ADMIN, BETA, HARBOR_ADMIN, HARBOR_MEMBER, MEMBER, NO_STEP_SOURCE as NULLS, q, TestBackend } from './helpers';
+import {
+  ADMIN,
+  BETA,
+  catalogItemPayload,
+  HARBOR_ADMIN,
+  HARBOR_MEMBER,
+  MEMBER,
+  NO_STEP_SOURCE as NULLS,
+  q,
+  TestBackend,
+} from './helpers';
 
 let t: TestBackend;
 beforeEach(() => {
@@ -418,32 +428,8 @@ describe('catalog administration', () => {
   const pngBase64 = encodePng(4, 2, () => [200, 10, 10]).toString('base64');
   const jpegBase64 = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]).toString('base64');
 
-  const newItem = (over: Record<string, unknown> = {}) => ({
-    ID: null,
-    community_ID: userRow(ADMIN).community_ID as string,
-    title: 'Fruit basket',
-    description: 'Fresh fruit',
-    processDescription: 'Collect at reception',
-    active: true,
-    validFrom: '2026-12-30',
-    validTo: '2027-01-30',
-    vendorName: 'Fruit & Co',
-    location: 'Reception',
-    time: 'Mornings',
-    image_ID: null,
-    earnOrSpend: 'spend',
-    vitamarks: 25,
-    totalStock: 0,
-    sellerContactMethod_code: 'EMAIL',
-    sellerContactUrl: null,
-    sellerContactEmail: 'fruit@example.com',
-    itemsPerUser: 1,
-    public: false,
-    itemCategory_code_1: 'HEALTH',
-    itemCategory_code_2: null,
-    itemCategory_code_3: null,
-    ...over,
-  });
+  const newItem = (over: Record<string, unknown> = {}) =>
+    catalogItemPayload(userRow(ADMIN).community_ID as string, over);
 
   it('uploads a picture and serves it with its media type', async () => {
     const reply = await t.action(ADMIN, 'admin', 'uploadImage', {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encodePng } from '../db/png';
-import { ADMIN, BETA, HARBOR_ADMIN, MEMBER, PASSWORD, TestBackend } from './helpers';
+import { ADMIN, BETA, catalogItemPayload, HARBOR_ADMIN, MEMBER, PASSWORD, TestBackend } from './helpers';
 
 /*
  * What the administration screens rely on, end to end in the service: every administration read
@@ -19,32 +19,12 @@ const community = (email: string) =>
   (t.db.prepare('SELECT community_ID FROM users WHERE email = ?').get(email) as { community_ID: string }).community_ID;
 
 function item(over: Record<string, unknown> = {}) {
-  return {
-    ID: null,
-    community_ID: community(ADMIN),
-    title: 'Fruit basket',
-    description: 'Fresh fruit',
-    processDescription: 'Collect at reception',
-    active: true,
+  return catalogItemPayload(community(ADMIN), {
     validFrom: '2026-12-01',
     validTo: '9999-12-31',
-    vendorName: 'Fruit & Co',
-    location: 'Reception',
-    time: 'Mornings',
-    image_ID: null,
-    earnOrSpend: 'spend',
-    vitamarks: 25,
     totalStock: 5,
-    sellerContactMethod_code: 'EMAIL',
-    sellerContactUrl: null,
-    sellerContactEmail: 'fruit@example.com',
-    itemsPerUser: 1,
-    public: false,
-    itemCategory_code_1: 'HEALTH',
-    itemCategory_code_2: null,
-    itemCategory_code_3: null,
     ...over,
-  };
+  });
 }
 
 describe('administration is for administrators of the community', () => {

@@ -25,6 +25,36 @@ export const NO_STEP_SOURCE = {
   state: null,
 };
 
+/** A spend item's save payload of an administrator's community, as the item editor sends it. */
+export function catalogItemPayload(community_ID: string, over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    ID: null,
+    community_ID,
+    title: 'Fruit basket',
+    description: 'Fresh fruit',
+    processDescription: 'Collect at reception',
+    active: true,
+    validFrom: '2026-12-30',
+    validTo: '2027-01-30',
+    vendorName: 'Fruit & Co',
+    location: 'Reception',
+    time: 'Mornings',
+    image_ID: null,
+    earnOrSpend: 'spend',
+    vitamarks: 25,
+    totalStock: 0,
+    sellerContactMethod_code: 'EMAIL',
+    sellerContactUrl: null,
+    sellerContactEmail: 'fruit@example.com',
+    itemsPerUser: 1,
+    public: false,
+    itemCategory_code_1: 'HEALTH',
+    itemCategory_code_2: null,
+    itemCategory_code_3: null,
+    ...over,
+  };
+}
+
 export interface Reply {
   status: number;
   body: any;
