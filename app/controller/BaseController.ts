@@ -15,7 +15,7 @@ import { getHost } from '../../host';
 import { type CatalogItemRecord, parseServiceErrorReply, type UserRecord } from '../model/records';
 import { logFailure } from '../util/AppLogger';
 import { CATALOG_LOADING_ID, isCatalogReloadDue, loadCatalog } from '../util/CatalogLoader';
-import { DataLoader, type ReadRole, type UrlParameters } from '../util/DataLoader';
+import { DataLoader, type ReadOptions, type ReadRole, type UrlParameters } from '../util/DataLoader';
 import { isUnsetLocale, Language } from '../util/Language';
 import { endMemberLogon } from '../util/SessionEnd';
 import { openWebPage } from '../util/WebPages';
@@ -306,10 +306,11 @@ export class BaseController extends Controller {
   /**
    * Reads the member's own `/Users` row; exactly one row becomes the app-wide `userModel`, no row
    * or several change nothing. A failure is logged. A read of a session that ended (a logout)
-   * never delivers its row.
+   * never delivers its row. With `share`, an identical member read of moments ago (the logon's)
+   * answers instead of a new request.
    */
-  getLoggedInUserData(urlParameters?: UrlParameters): Promise<void> {
-    return DataLoader.readEntry<{ results: UserRecord[] }>('/Users', 'user', [], [], urlParameters).then(
+  getLoggedInUserData(urlParameters?: UrlParameters, options?: ReadOptions): Promise<void> {
+    return DataLoader.readEntry<{ results: UserRecord[] }>('/Users', 'user', [], [], urlParameters, options).then(
       (answer) => {
         const rows = answer?.results;
         if (Array.isArray(rows) && rows.length === 1) this._createModel(rows[0], 'userModel', true);

@@ -32,6 +32,11 @@ import { Session } from './Session';
  * (a logout, a restart) the request is aborted and its call rejects at once with the session's end
  * (`SessionEndedError`); a reply that still arrives is dropped here, so no caller needs to check
  * whether its session is still the current one.
+ *
+ * A read may be shared (`{ share: true }`): an identical read of the same session that is still under
+ * way, or whose reply arrived less than `SHARED_READ_MS` ago, answers it instead of a new request.
+ * Every other call through the gateway, a new back-end choice and the session's end drop every
+ * shared reply, so a read after a change always goes out.
  */
 
 export type ReadRole = 'user' | 'admin';
@@ -43,6 +48,20 @@ export type FrameworkLanguage = 'de-DE' | 'en-EN' | 'nl-NL';
 export interface UrlParameters {
   $expand?: string;
 }
+
+/** How a read is sent. */
+export interface ReadOptions {
+  /**
+   * Take the reply of an identical read of this session that is under way or arrived less than
+   * `SHARED_READ_MS` ago, and offer this read's reply to the identical reads that follow. For
+   * reads that several parts of the app start within moments of each other (the member, the
+   * system message); each caller still gets its own copy of the rows.
+   */
+  share?: boolean;
+}
+
+/** How long a shared read's reply answers identical reads after it arrived. */
+export const SHARED_READ_MS = 2_000;
 
 /** A failed call: an HTTP failure, a network failure (status 0) or a refused query. */
 export class GatewayError extends Error {
@@ -189,6 +208,58 @@ interface Reply {
   text: string;
 }
 
+/** The body of a read that passed every check, with the reply's text it was parsed from. */
+interface CheckedRead {
+  text: string;
+  body: unknown;
+}
+
+/** A shared read: under way until `arrivedAt` is set; only reads that passed their checks stay. */
+interface SharedRead {
+  session: AbortSignal;
+  /** The credentials it was sent with: a read after a new logon never takes it. */
+  authorization: string;
+  read: Promise<CheckedRead>;
+  arrivedAt?: number;
+}
+
+/** The shared reads by address (which holds the service, role, entity and query). */
+const sharedReads = new Map<string, SharedRead>();
+
+/**
+ * The body of a read at `url`: taken from a shared read of this session, sent with the same
+ * credentials, that is under way or arrived less than `SHARED_READ_MS` ago; else loaded and
+ * offered to the reads that follow. A read that fails is dropped at once, so the next caller sends
+ * its own. A caller that takes a shared read parses the reply's text anew: no two callers hold
+ * the same objects.
+ */
+function sharedRead(url: string, authorization: string, load: () => Promise<CheckedRead>): Promise<unknown> {
+  const session = Session.signal();
+  const now = Date.now();
+  for (const [address, shared] of sharedReads) {
+    if (shared.session !== session || (shared.arrivedAt !== undefined && now - shared.arrivedAt >= SHARED_READ_MS)) {
+      sharedReads.delete(address);
+    }
+  }
+  const found = sharedReads.get(url);
+  if (found !== undefined && found.authorization === authorization) {
+    return found.read.then((checked) => JSON.parse(checked.text) as unknown);
+  }
+  const entry: SharedRead = { session, authorization, read: load() };
+  sharedReads.set(url, entry);
+  entry.read.then(
+    () => {
+      if (sharedReads.get(url) === entry) entry.arrivedAt = Date.now();
+    },
+    () => {
+      if (sharedReads.get(url) === entry) sharedReads.delete(url);
+    },
+  );
+  return entry.read.then((checked) => checked.body);
+}
+
+Session.onSessionEnd(() => sharedReads.clear());
+
 /**
  * Settles with the work, or rejects with the signal's reason as soon as the signal is aborted:
  * whatever the work gives afterwards is dropped.
@@ -222,6 +293,10 @@ function untilAborted<T>(signal: AbortSignal, work: Promise<T>): Promise<T> {
 async function send(ctx: ServiceContext, url: string, init: RequestInit, label: string): Promise<Reply> {
   const signal = Session.signal();
   const started = Date.now();
+  // A call that may change data on the server: no read from before it (nor one that starts while
+  // it is under way, and may see the data half changed) answers a read after it.
+  const changes = init.method !== 'GET';
+  if (changes) sharedReads.clear();
   let response: Response;
   let text: string;
   try {
@@ -229,6 +304,7 @@ async function send(ctx: ServiceContext, url: string, init: RequestInit, label: 
     text = await response.text();
     if (signal.aborted) throw signal.reason;
   } catch (cause) {
+    if (changes) sharedReads.clear();
     if (signal.aborted) throw signal.reason;
     if (ctx.debug) console.debug(`DataLoader: ${init.method} ${label} failed without answer`);
     throw new GatewayError(`${init.method} ${label}: no answer from the server`, 0, '', '', cause, {
@@ -236,6 +312,7 @@ async function send(ctx: ServiceContext, url: string, init: RequestInit, label: 
       entity: label,
     });
   }
+  if (changes) sharedReads.clear();
   if (ctx.debug) console.debug(`DataLoader: ${init.method} ${label} ${response.status} (${Date.now() - started} ms)`);
   return {
     method: init.method ?? 'GET',
@@ -296,6 +373,7 @@ export const DataLoader = Object.freeze({
     filters?: readonly Filter[] | Filter | null,
     sorters?: readonly Sorter[] | Sorter | null,
     urlParameters?: UrlParameters | null,
+    options?: ReadOptions,
   ): Promise<T> {
     if (role !== 'user' && role !== 'admin') throw new QueryRefusedError(`role refused: ${JSON.stringify(role)}`);
     const { set, key } = parseEntityPath(path);
@@ -304,30 +382,37 @@ export const DataLoader = Object.freeze({
     const entity = key === undefined ? `/${set}` : `/${set}(${key})`;
     const url = `${ctx.baseUrl}${DESTINATIONS.v4}${ROLE_PATHS[role]}${entity}${query}`;
     const label = `/${set}`;
-    const reply = await send(ctx, url, { method: 'GET', headers: headersFor(true, false) }, label);
-    if (!reply.ok) {
-      throw replyError(reply, `GET ${label} failed: ${reply.status}`);
-    }
-    const body = parseJson(reply, `GET ${label}`);
-    const checkRow = (row: unknown) => {
-      const breach = rowBreach(set, row, isV4DateText);
-      if (breach !== undefined) {
-        throw replyError(reply, `GET ${label}: ${breach}`);
+    const headers = headersFor(true, false);
+    const load = async (): Promise<CheckedRead> => {
+      const reply = await send(ctx, url, { method: 'GET', headers }, label);
+      if (!reply.ok) {
+        throw replyError(reply, `GET ${label} failed: ${reply.status}`);
       }
+      const body = parseJson(reply, `GET ${label}`);
+      const checkRow = (row: unknown) => {
+        const breach = rowBreach(set, row, isV4DateText);
+        if (breach !== undefined) {
+          throw replyError(reply, `GET ${label}: ${breach}`);
+        }
+      };
+      if (key !== undefined) {
+        if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+          throw replyError(reply, `GET ${label}: reply is no row`);
+        }
+        checkRow(body);
+      } else {
+        const rows = (body as { value?: unknown } | null)?.value;
+        if (!Array.isArray(rows)) {
+          throw replyError(reply, `GET ${label}: reply holds no rows`);
+        }
+        rows.forEach(checkRow);
+      }
+      return { text: reply.text, body };
     };
-    if (key !== undefined) {
-      if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-        throw replyError(reply, `GET ${label}: reply is no row`);
-      }
-      checkRow(body);
-      return reviveDates(body, DATE_FIELD_SET) as T;
-    }
-    const rows = (body as { value?: unknown } | null)?.value;
-    if (!Array.isArray(rows)) {
-      throw replyError(reply, `GET ${label}: reply holds no rows`);
-    }
-    rows.forEach(checkRow);
-    return { results: reviveDates(rows, DATE_FIELD_SET) } as T;
+    const body =
+      options?.share === true ? await sharedRead(url, headers.Authorization ?? '', load) : (await load()).body;
+    if (key !== undefined) return reviveDates(body, DATE_FIELD_SET) as T;
+    return { results: reviveDates((body as { value: unknown[] }).value, DATE_FIELD_SET) } as T;
   },
 
   /**
@@ -411,6 +496,7 @@ export const DataLoader = Object.freeze({
   /** Drops what the gateway keeps for its services; the next call is formed from the current choice. */
   deleteModels(): void {
     context = undefined;
+    sharedReads.clear();
     resetOlderService();
   },
 });

@@ -212,8 +212,11 @@ describe('system message', () => {
 
 describe('poll', () => {
   it('runs once per run: two logons read at once each, then both reads every 60,000 ms', async () => {
+    host.logon.setSession('first-logon');
     Notification.initializeModel(model);
     const second = newModel();
+    // A new logon has new credentials: its reads go out, none takes the first logon's reply.
+    host.logon.setSession('second-logon');
     Notification.initializeModel(second);
     await flush();
     expect(readsOf('/Notifications')).toBe(2);

@@ -150,7 +150,10 @@ export const Notification = {
   async getSystemMessage(): Promise<void> {
     let first: unknown;
     try {
-      const reply = await DataLoader.readEntry<{ results?: unknown }>('/SystemNotification', 'user');
+      // Shared: the logon's first read and the home tab's arrival ask within moments of each other.
+      const reply = await DataLoader.readEntry<{ results?: unknown }>('/SystemNotification', 'user', [], [], null, {
+        share: true,
+      });
       const results = isRecord(reply) ? reply.results : undefined;
       first = Array.isArray(results) ? results[0] : undefined;
     } catch (error) {

@@ -51,7 +51,7 @@ export abstract class CatalogTab extends BaseController {
     if (!due) return;
     this.getModel('viewModel')?.setProperty('/itemsAvailable', false);
     void this.loadCatalogData('user', false);
-    void this.getLoggedInUserData({ $expand: memberExpansion(STEPS_DAYS_BACK) });
+    void this.getLoggedInUserData({ $expand: memberExpansion(STEPS_DAYS_BACK) }, { share: true });
     if (typeof deviceType === 'string' && HEALTH_STORE_SOURCES.includes(deviceType)) {
       const config = this.getModel('config');
       try {

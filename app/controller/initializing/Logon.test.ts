@@ -558,9 +558,15 @@ describe('the timer chain', () => {
     server.holdUsers = true;
     const { router } = await startAtLogon();
     router.navTo('welcome');
+    // Logged on anew, with new credentials: the second read cannot take the first one's reply.
+    host.logon.setSession('second-registration');
     router.navTo('logon');
     await flush();
     expect(server.held).toHaveLength(2);
+    expect(server.callsTo('Users').map((call) => call.headers.Authorization)).toEqual([
+      expect.not.stringContaining('second-registration'),
+      'Bearer second-registration',
+    ]);
     expect(vi.getTimerCount()).toBe(1);
     server.held[0].resolve(rows([member({ ID: 'stale' })]));
     await flush();

@@ -196,9 +196,15 @@ export class Logon extends BaseController {
     const generation = ++this.readGeneration;
     const current = () => generation === this.readGeneration;
     this.readPending = true;
-    return DataLoader.readEntry<{ results?: unknown }>('/Users', 'user', [], [], {
-      $expand: memberExpansion(10),
-    }).then(
+    // Shared, so that the home tab's arrival reload right after the logon takes this reply.
+    return DataLoader.readEntry<{ results?: unknown }>(
+      '/Users',
+      'user',
+      [],
+      [],
+      { $expand: memberExpansion(10) },
+      { share: true },
+    ).then(
       (answer) => {
         if (!current()) return;
         this.readPending = false;
