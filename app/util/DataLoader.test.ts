@@ -4,8 +4,9 @@ import { getHost, setHost } from '../../host';
 import { createFakeHost } from '../../host/fake';
 import { parseServiceErrorReply } from '../model/records';
 import { resetSettings } from '../settings';
-import { DataLoader, GatewayError, memberExpansion, QueryRefusedError } from './DataLoader';
+import { DataLoader, GatewayError, memberExpansion, QueryRefusedError, SHARED_READ_MS } from './DataLoader';
 import { DataUtils } from './DataUtils';
+import { Session } from './Session';
 
 const BASE = 'http://127.0.0.1:8080';
 const GUID = '6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b';
@@ -501,5 +502,147 @@ describe('addresses and configuration', () => {
     expect(line).toContain('/Users');
     expect(line).not.toContain('jan');
     expect(line).not.toContain(TOKEN);
+  });
+});
+
+describe('shared reads', () => {
+  const MEMBER_ROW = { ID: 'u1', vitamarkBalance: 40, steps: [{ date: '2027-01-01', steps: 8000 }] };
+  const member = () =>
+    DataLoader.readEntry<{ results: Record<string, any>[] }>(
+      '/Users',
+      'user',
+      [],
+      [],
+      {
+        $expand: memberExpansion(),
+      },
+      { share: true },
+    );
+  const gets = () => calls.filter((call) => call.method === 'GET');
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2027-01-11T08:00:00Z'));
+    reply = () => json({ value: [MEMBER_ROW] });
+  });
+
+  it('an identical read under way answers the next one: one request, each caller its own copy', async () => {
+    let answer!: (response: Response) => void;
+    reply = () => new Promise<Response>((resolve) => (answer = resolve));
+    const first = member();
+    const second = member();
+    await Promise.resolve();
+    answer(json({ value: [MEMBER_ROW] }));
+    const [a, b] = await Promise.all([first, second]);
+    expect(gets()).toHaveLength(1);
+    expect(a).toEqual(b);
+    expect(a.results[0].steps[0].date).toEqual(new Date(Date.UTC(2027, 0, 1)));
+    expect(b.results[0].steps[0].date).toEqual(new Date(Date.UTC(2027, 0, 1)));
+    a.results[0].vitamarkBalance = 0;
+    a.results[0].steps.push({ date: new Date(), steps: 1 });
+    expect(b.results[0]).toMatchObject({ vitamarkBalance: 40, steps: [{ steps: 8000 }] });
+  });
+
+  it(`a reply answers identical reads for ${SHARED_READ_MS} ms after it arrived, then the read goes out`, async () => {
+    const first = await member();
+    vi.advanceTimersByTime(SHARED_READ_MS - 1);
+    const copy = await member();
+    expect(gets()).toHaveLength(1);
+    expect(copy).toEqual(first);
+    expect(copy.results[0]).not.toBe(first.results[0]);
+    vi.advanceTimersByTime(1);
+    await member();
+    expect(gets()).toHaveLength(2);
+  });
+
+  it.each<[string, () => Response, () => Promise<unknown>]>([
+    [
+      'an action',
+      () => json({}),
+      () => DataLoader.httpRequest('updateUserLocale', { locale: 'de' }, false, 'v4', 'user'),
+    ],
+    [
+      'a failed action',
+      () => json({ error: { code: '500', message: 'down' } }, 500),
+      () => DataLoader.httpRequest('saveSteps', {}, false, 'v4', 'user').catch(() => undefined),
+    ],
+    [
+      'a registration action',
+      () => json({ emailExists: false }),
+      () => DataLoader.httpRequest('checkUserEmail', { email: 'a@b.nl' }, true, 'noAuth', 'none'),
+    ],
+    ['a new back-end choice', () => json({}), async () => DataLoader.deleteModels()],
+  ])('%s between two reads makes the second go out', async (_what, actionReply, between) => {
+    await member();
+    reply = () => (calls.at(-1)?.method === 'POST' ? actionReply() : json({ value: [MEMBER_ROW] }));
+    await between();
+    await member();
+    expect(gets()).toHaveLength(2);
+  });
+
+  it('a read that starts while an action is under way is not shared after the action', async () => {
+    let done!: (response: Response) => void;
+    reply = () =>
+      calls.at(-1)?.method === 'POST'
+        ? new Promise<Response>((resolve) => (done = resolve))
+        : json({ value: [MEMBER_ROW] });
+    const action = DataLoader.httpRequest('updateUserLocale', { locale: 'de' }, false, 'v4', 'user');
+    await member();
+    done(json({}));
+    await action;
+    await member();
+    expect(gets()).toHaveLength(2);
+  });
+
+  it.each<[string, () => Response | Promise<Response>]>([
+    ['a server error', () => json({ error: { code: '500', message: 'down' } }, 500)],
+    ['no answer', () => Promise.reject(new TypeError('fetch failed'))],
+    ['rows that break the contract', () => json({ value: [{ ID: 'u1', fitAge: 'forty' }] })],
+    ['a reply without rows', () => json({})],
+  ])('after %s the next caller sends its own read', async (_what, failing) => {
+    reply = failing;
+    await expect(member()).rejects.toBeInstanceOf(GatewayError);
+    reply = () => json({ value: [MEMBER_ROW] });
+    await expect(member()).resolves.toMatchObject({ results: [{ vitamarkBalance: 40 }] });
+    expect(gets()).toHaveLength(2);
+  });
+
+  it('callers that joined a read under way share its failure; the next one reads again', async () => {
+    let answer!: (response: Response) => void;
+    reply = () => new Promise<Response>((resolve) => (answer = resolve));
+    const first = member();
+    const second = member();
+    await Promise.resolve();
+    answer(json({ error: { code: '503', message: 'busy' } }, 503));
+    await expect(first).rejects.toMatchObject({ status: 503 });
+    await expect(second).rejects.toMatchObject({ status: 503 });
+    reply = () => json({ value: [MEMBER_ROW] });
+    await member();
+    expect(gets()).toHaveLength(2);
+  });
+
+  it('the session end drops shared replies: the next member reads anew', async () => {
+    await member();
+    Session.endSession();
+    reply = () => json({ value: [{ ID: 'u2' }] });
+    await expect(member()).resolves.toEqual({ results: [{ ID: 'u2' }] });
+    expect(gets()).toHaveLength(2);
+  });
+
+  it('a read with other credentials never takes a shared reply', async () => {
+    await member();
+    vi.mocked(getHost().logon.getSession).mockReturnValue({ token: 'another-logon' });
+    await member();
+    expect(gets().map((call) => call.headers.Authorization)).toEqual([`Bearer ${TOKEN}`, 'Bearer another-logon']);
+  });
+
+  it('shares only identical reads of callers that ask for it', async () => {
+    await member();
+    // Another query, another role, and the same read without sharing each go out.
+    await DataLoader.readEntry('/Users', 'user', [], [], { $expand: memberExpansion(5) }, { share: true });
+    await DataLoader.readEntry('/Users', 'admin', [], [], { $expand: memberExpansion() }, { share: true });
+    await DataLoader.readEntry('/Users', 'user', [], [], { $expand: memberExpansion() });
+    await member();
+    expect(gets()).toHaveLength(4);
   });
 });

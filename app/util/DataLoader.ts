@@ -208,18 +208,13 @@ interface Reply {
   text: string;
 }
 
-/** The body of a read that passed every check, with the reply's text it was parsed from. */
-interface CheckedRead {
-  text: string;
-  body: unknown;
-}
-
 /** A shared read: under way until `arrivedAt` is set; only reads that passed their checks stay. */
 interface SharedRead {
   session: AbortSignal;
   /** The credentials it was sent with: a read after a new logon never takes it. */
   authorization: string;
-  read: Promise<CheckedRead>;
+  /** The reply's body once it passed every check. */
+  read: Promise<unknown>;
   arrivedAt?: number;
 }
 
@@ -230,10 +225,9 @@ const sharedReads = new Map<string, SharedRead>();
  * The body of a read at `url`: taken from a shared read of this session, sent with the same
  * credentials, that is under way or arrived less than `SHARED_READ_MS` ago; else loaded and
  * offered to the reads that follow. A read that fails is dropped at once, so the next caller sends
- * its own. A caller that takes a shared read parses the reply's text anew: no two callers hold
- * the same objects.
+ * its own. The body is never handed out itself: each caller builds its own rows from it.
  */
-function sharedRead(url: string, authorization: string, load: () => Promise<CheckedRead>): Promise<unknown> {
+function sharedRead(url: string, authorization: string, load: () => Promise<unknown>): Promise<unknown> {
   const session = Session.signal();
   const now = Date.now();
   for (const [address, shared] of sharedReads) {
@@ -242,9 +236,7 @@ function sharedRead(url: string, authorization: string, load: () => Promise<Chec
     }
   }
   const found = sharedReads.get(url);
-  if (found !== undefined && found.authorization === authorization) {
-    return found.read.then((checked) => JSON.parse(checked.text) as unknown);
-  }
+  if (found !== undefined && found.authorization === authorization) return found.read;
   const entry: SharedRead = { session, authorization, read: load() };
   sharedReads.set(url, entry);
   entry.read.then(
@@ -255,7 +247,7 @@ function sharedRead(url: string, authorization: string, load: () => Promise<Chec
       if (sharedReads.get(url) === entry) sharedReads.delete(url);
     },
   );
-  return entry.read.then((checked) => checked.body);
+  return entry.read;
 }
 
 Session.onSessionEnd(() => sharedReads.clear());
@@ -383,7 +375,7 @@ export const DataLoader = Object.freeze({
     const url = `${ctx.baseUrl}${DESTINATIONS.v4}${ROLE_PATHS[role]}${entity}${query}`;
     const label = `/${set}`;
     const headers = headersFor(true, false);
-    const load = async (): Promise<CheckedRead> => {
+    const load = async (): Promise<unknown> => {
       const reply = await send(ctx, url, { method: 'GET', headers }, label);
       if (!reply.ok) {
         throw replyError(reply, `GET ${label} failed: ${reply.status}`);
@@ -407,10 +399,10 @@ export const DataLoader = Object.freeze({
         }
         rows.forEach(checkRow);
       }
-      return { text: reply.text, body };
+      return body;
     };
-    const body =
-      options?.share === true ? await sharedRead(url, headers.Authorization ?? '', load) : (await load()).body;
+    const body = options?.share === true ? await sharedRead(url, headers.Authorization ?? '', load) : await load();
+    // reviveDates builds a new tree: callers of a shared read never hold the same objects.
     if (key !== undefined) return reviveDates(body, DATE_FIELD_SET) as T;
     return { results: reviveDates((body as { value: unknown[] }).value, DATE_FIELD_SET) } as T;
   },
