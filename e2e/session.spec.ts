@@ -405,6 +405,34 @@ test.describe('the logon timer chain', () => {
   });
 });
 
+test.describe('from the logon to home', () => {
+  test('the home arrival right after the logon sends no read a second time', async ({ page, request, baseURL }) => {
+    const watch = watchErrors(page);
+    const address = freshAddress('reads');
+    const password = 'Readonce2027';
+    await createMember(request, address, password);
+    const reads: string[] = [];
+    page.on('request', (sent) => {
+      const url = new URL(sent.url());
+      if (sent.method() === 'GET' && url.pathname.startsWith('/v4/')) reads.push(url.pathname);
+    });
+    // The arrival starts its catalog read together with its other reads: once the catalog is
+    // answered, every read of the logon and of the arrival has gone out.
+    const catalogAnswered = page.waitForResponse(
+      (answer) => new URL(answer.url()).pathname === '/v4/user/CatalogItems',
+    );
+    await openApp(page, baseURL as string);
+    await logOnAs(page, address, password);
+    await catalogAnswered;
+    const sent = (set: string) => reads.filter((path) => path === `/v4/user/${set}`);
+    expect(sent('Users')).toHaveLength(1);
+    expect(sent('SystemNotification')).toHaveLength(1);
+    expect(sent('Notifications')).toHaveLength(1);
+    expect(sent('CatalogItems')).toHaveLength(1);
+    watch.expectOnly();
+  });
+});
+
 test.describe('push messages', () => {
   /** The two ways a member has allowed push: in the what-is-new dialog now, or at an earlier logon. */
   const optIns = [
