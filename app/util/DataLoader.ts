@@ -35,8 +35,9 @@ import { Session } from './Session';
  *
  * A read may be shared (`{ share: true }`): an identical read of the same session that is still under
  * way, or whose reply arrived less than `SHARED_READ_MS` ago, answers it instead of a new request.
- * Every other call through the gateway, a new back-end choice and the session's end drop every
- * shared reply, so a read after a change always goes out.
+ * Every action, `deleteModels` and the session's end drop every shared reply, so a read after a
+ * change always goes out. (The older company service keeps data of its own, which no shared read
+ * shows.)
  */
 
 export type ReadRole = 'user' | 'admin';
@@ -225,7 +226,7 @@ const sharedReads = new Map<string, SharedRead>();
  * The body of a read at `url`: taken from a shared read of this session, sent with the same
  * credentials, that is under way or arrived less than `SHARED_READ_MS` ago; else loaded and
  * offered to the reads that follow. A read that fails is dropped at once, so the next caller sends
- * its own. The body is never handed out itself: each caller builds its own rows from it.
+ * its own. Callers only read the body: `readEntry` builds each caller's own rows from it.
  */
 function sharedRead(url: string, authorization: string, load: () => Promise<unknown>): Promise<unknown> {
   const session = Session.signal();
@@ -285,8 +286,8 @@ function untilAborted<T>(signal: AbortSignal, work: Promise<T>): Promise<T> {
 async function send(ctx: ServiceContext, url: string, init: RequestInit, label: string): Promise<Reply> {
   const signal = Session.signal();
   const started = Date.now();
-  // A call that may change data on the server: no read from before it (nor one that starts while
-  // it is under way, and may see the data half changed) answers a read after it.
+  // A call that may change data on the server drops every shared reply when it goes out and again
+  // when it ends: a read that started meanwhile may have seen the data half changed.
   const changes = init.method !== 'GET';
   if (changes) sharedReads.clear();
   let response: Response;
