@@ -20,7 +20,7 @@ import { Component } from './Component';
 import { START_ELEMENTS, START_ICONS } from './control/startControls';
 import { fragmentLoaders } from './controller/BaseController';
 import { questionnaireFileLoaders } from './data/questionnaires';
-import { isLanguageLoaded, loadLanguage, loadLanguages } from './i18n';
+import { DEFAULT_LANGUAGE, isLanguageLoaded, loadLanguage, loadLanguages, loadStartTexts } from './i18n';
 import { START_ROUTE, targets } from './manifest';
 import { prefetchScreens, setScreenControlsLoader } from './screenLoader';
 import { getSettings, useServingOrigin } from './settings';
@@ -51,12 +51,27 @@ setupIonic({
 });
 setOverlayPresenter(new IonicOverlayPresenter());
 setScreenControlsLoader(async () => {
-  const [controls, icons] = await Promise.all([import('./control/ionicControls'), import('./util/icons')]);
+  const [controls, icons] = await Promise.all([
+    import('./control/ionicControls'),
+    import('./util/icons'),
+    loadScreenTexts(),
+  ]);
   defineControls(controls.SCREEN_ELEMENTS, { ...controls.SCREEN_ICONS, ...icons.FORMATTER_ICON_SVGS });
 });
 
-// German and Dutch texts load on demand: a switch to a language not loaded yet shows English until
-// its texts are in, then every view renders again in it.
+/**
+ * The texts of the screens after the start screens, in English (every text's fallback) and in the
+ * UI language: loaded with the first of those screens. The views render again once they are in.
+ */
+async function loadScreenTexts(): Promise<void> {
+  const language = localeOfLanguage(Core.getLanguage());
+  if (isLanguageLoaded(DEFAULT_LANGUAGE) && isLanguageLoaded(language)) return;
+  await Promise.all([loadLanguage(DEFAULT_LANGUAGE), loadLanguage(language)]);
+  Core.setLanguage(Core.getLanguage());
+}
+
+// Texts load on demand: a switch to a language not loaded yet shows English until its texts are in,
+// then every view renders again in it.
 Core.attachLanguageChange((tag) => {
   const language = localeOfLanguage(tag);
   if (isLanguageLoaded(language)) return;
@@ -96,9 +111,9 @@ function start(): void {
 }
 
 // Until a member logs on and brings a language of their own, the texts follow the phone; the
-// first screen waits for that language's texts.
+// first screen waits for that language's texts of the start screens.
 const firstLanguage = startupLanguage(getHost().deviceInfo.language);
-void loadLanguage(localeOfLanguage(firstLanguage))
+void loadStartTexts(localeOfLanguage(firstLanguage))
   .catch((failure) => logFailure('Loading the texts failed', failure))
   .then(() => {
     Core.setLanguage(firstLanguage);

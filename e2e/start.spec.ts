@@ -87,9 +87,10 @@ test('loads the rest of its code after the first screen, so home opens with the 
   await expect(page.locator('#welcome .qrv-welcome-logo')).toBeVisible();
   // The catalog's code is not part of the start-up; the prefetch ends with the SQL engine's file.
   expect(scripts.some((path) => /\/Home\.view-[^/]*\.js$/.test(path))).toBe(false);
-  // An English start needs no German or Dutch texts; the prefetch brings them for a switch offline.
+  // An English start needs no German or Dutch texts, and of the English ones only the start screens';
+  // the prefetch brings the rest, for the later screens and a switch offline.
   const otherTexts = () =>
-    ['de', 'nl'].filter((l) => scripts.some((path) => new RegExp(`/${l}-[^/]*\\.js$`).test(path)));
+    ['en', 'de', 'nl'].filter((l) => scripts.some((path) => new RegExp(`/${l}-[^/]*\\.js$`).test(path)));
   expect(otherTexts()).toEqual([]);
   await expect
     .poll(() =>
@@ -99,7 +100,7 @@ test('loads the rest of its code after the first screen, so home opens with the 
     )
     .toBe(true);
   expect(scripts.some((path) => /\/Home\.view-[^/]*\.js$/.test(path))).toBe(true);
-  await expect.poll(otherTexts).toEqual(['de', 'nl']);
+  await expect.poll(otherTexts).toEqual(['en', 'de', 'nl']);
 
   await context.setOffline(true);
   await page.evaluate(() => {

@@ -1,2 +1,5 @@
-/** The German text files of all areas, loaded as one chunk when the language is first needed. */
-export default import.meta.glob<Record<string, string>>('./*/i18n_de.json', { eager: true, import: 'default' });
+/** The German text files of the areas after the start screens, loaded when the language is first needed there. */
+export default import.meta.glob<Record<string, string>>(['./*/i18n_de.json', '!./shell/*', '!./session/*'], {
+  eager: true,
+  import: 'default',
+});

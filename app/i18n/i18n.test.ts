@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FORMAL_DUTCH, FORMAL_GERMAN } from '../../test/support/formalForms';
 import { AREAS, areaBundles, bundles, findDuplicateKeys, LANGUAGES, type Language, type Texts } from './index';
 
@@ -83,5 +83,38 @@ describe('text bundles', () => {
       expect(bundles.de[key]).not.toBe(bundles.en[key]);
       expect(bundles.nl[key]).not.toBe(bundles.en[key]);
     }
+  });
+});
+
+describe('loading the texts', () => {
+  // A fresh copy of the module, as the app's start finds it (the test set-up has loaded every language).
+  const fresh = async () => {
+    vi.resetModules();
+    return import('./index');
+  };
+  const inArea = (area: string, language: Language) => Object.keys(areaBundles[area][language]);
+
+  it('starts with the start screens’ English texts only; the rest of English comes with its load', async () => {
+    const texts = await fresh();
+    expect(texts.isLanguageLoaded('en')).toBe(false);
+    for (const key of [...inArea('shell', 'en'), ...inArea('session', 'en')])
+      expect(texts.bundles.en, key).toHaveProperty(key);
+    for (const key of inArea('catalog', 'en')) expect(texts.bundles.en, key).not.toHaveProperty(key);
+    await texts.loadLanguage('en');
+    expect(texts.isLanguageLoaded('en')).toBe(true);
+    expect(Object.keys(texts.bundles.en).sort()).toEqual(Object.keys(bundles.en).sort());
+  });
+
+  it.each(['de', 'nl'] as const)('loads the start screens’ texts in %s first, then the rest', async (language) => {
+    const texts = await fresh();
+    expect(texts.bundles[language]).toEqual({});
+    await texts.loadStartTexts(language);
+    expect(texts.isLanguageLoaded(language)).toBe(false);
+    expect(Object.keys(texts.bundles[language]).sort()).toEqual(
+      [...inArea('shell', language), ...inArea('session', language)].sort(),
+    );
+    await texts.loadLanguage(language);
+    expect(texts.isLanguageLoaded(language)).toBe(true);
+    expect(texts.bundles[language]).toEqual(bundles[language]);
   });
 });

@@ -62,9 +62,15 @@ function addFiles(into: Record<string, Record<Language, Texts>>, files: Readonly
   }
 }
 
+// The areas of the start screens (splash, welcome, offline page, the host's logon screens), shell and
+// session: their English texts are part of the start-up, and a phone in another language loads that
+// language's texts of these areas before the first screen (`loadStartTexts`). Every other area's
+// texts, English included, load with the first screen after them (`loadLanguage`).
 const areas: Record<string, Record<Language, Texts>> = {};
-// English is every text's fallback and part of the start; the other languages load on demand.
-addFiles(areas, import.meta.glob<Texts>('./*/i18n.json', { eager: true, import: 'default' }));
+addFiles(
+  areas,
+  import.meta.glob<Texts>(['./shell/i18n.json', './session/i18n.json'], { eager: true, import: 'default' }),
+);
 
 /** The texts of each area by language, as the files hold them (a language once it is loaded). */
 export const areaBundles: Readonly<Record<string, Record<Language, Texts>>> = areas;
@@ -94,40 +100,57 @@ function merge(): Record<Language, Record<TextKey, string>> {
 }
 
 /**
- * One bundle per language ("en", "de", "nl"), for the component's `i18n` model. German and Dutch
- * are empty (the model falls back to English) until `loadLanguage` has filled them in place.
+ * One bundle per language ("en", "de", "nl"), for the component's `i18n` model. Each holds the
+ * texts loaded so far (at first the start areas' English texts); the loads fill them in place, and
+ * the model falls back to English for a text its language has not brought yet.
  */
 export const bundles: Readonly<Record<Language, Record<TextKey, string>>> = merge();
 
-/** Each language's text files other than English, one chunk per language. */
-const LOADERS: Record<Exclude<Language, 'en'>, () => Promise<{ default: Record<string, Texts> }>> = {
-  de: () => import('./de'),
-  nl: () => import('./nl'),
+/** The start areas' texts, or all other areas' texts, of one language. */
+type Part = 'start' | 'rest';
+type TextFiles = () => Promise<{ default: Record<string, Texts> }>;
+
+/** The chunks of text files: one per language for the start areas (English is in the start-up), one for the rest. */
+const LOADERS: Record<Language, Partial<Record<Part, TextFiles>>> = {
+  en: { rest: () => import('./en') },
+  de: { start: () => import('./deStart'), rest: () => import('./de') },
+  nl: { start: () => import('./nlStart'), rest: () => import('./nl') },
 };
 
-const loaded = new Set<Language>([DEFAULT_LANGUAGE]);
-const loading = new Map<Language, Promise<void>>();
+const loaded = new Set<string>([`${DEFAULT_LANGUAGE}:start`]);
+const loading = new Map<string, Promise<void>>();
 
-/** Whether the texts of `language` are at hand. */
-export function isLanguageLoaded(language: Language): boolean {
-  return loaded.has(language);
-}
-
-/** Loads the texts of `language` into `bundles` and `areaBundles`; a failed load is tried again by the next call. */
-export function loadLanguage(language: Language): Promise<void> {
-  if (language === 'en' || loaded.has(language)) return Promise.resolve();
+function loadPart(language: Language, part: Part): Promise<void> {
+  const id = `${language}:${part}`;
+  const load = LOADERS[language][part];
+  if (loaded.has(id) || load === undefined) return Promise.resolve();
   const pending =
-    loading.get(language) ??
-    LOADERS[language]()
+    loading.get(id) ??
+    load()
       .then(({ default: files }) => {
         addFiles(areas, files);
         const target = bundles[language] as Texts;
-        for (const area of Object.keys(areas).sort()) Object.assign(target, areas[area][language]);
-        loaded.add(language);
+        for (const file of Object.values(files)) Object.assign(target, file);
+        loaded.add(id);
       })
-      .finally(() => loading.delete(language));
-  loading.set(language, pending);
+      .finally(() => loading.delete(id));
+  loading.set(id, pending);
   return pending;
+}
+
+/** Whether all texts of `language` are at hand. */
+export function isLanguageLoaded(language: Language): boolean {
+  return loaded.has(`${language}:start`) && loaded.has(`${language}:rest`);
+}
+
+/** Loads the start areas' texts of `language` (the first screen waits for them); a failed load is tried again by the next call. */
+export function loadStartTexts(language: Language): Promise<void> {
+  return loadPart(language, 'start');
+}
+
+/** Loads every text of `language` into `bundles` and `areaBundles`; a failed load is tried again by the next call. */
+export function loadLanguage(language: Language): Promise<void> {
+  return Promise.all([loadPart(language, 'start'), loadPart(language, 'rest')]).then(() => undefined);
 }
 
 /** Loads every language's texts (the idle prefetch, so that a switch works offline). */

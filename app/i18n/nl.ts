@@ -1,2 +1,5 @@
-/** The Dutch text files of all areas, loaded as one chunk when the language is first needed. */
-export default import.meta.glob<Record<string, string>>('./*/i18n_nl.json', { eager: true, import: 'default' });
+/** The Dutch text files of the areas after the start screens, loaded when the language is first needed there. */
+export default import.meta.glob<Record<string, string>>(['./*/i18n_nl.json', '!./shell/*', '!./session/*'], {
+  eager: true,
+  import: 'default',
+});

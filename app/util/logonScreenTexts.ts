@@ -1,5 +1,5 @@
 import type { LogonScreenTexts } from '../../host/web';
-import { bundles, DEFAULT_LANGUAGE, LANGUAGES, type Language } from '../i18n';
+import { bundles, DEFAULT_LANGUAGE, LANGUAGES, type Language, type TextKey } from '../i18n';
 
 /**
  * The texts of the host's logon screens in a UI language ("de-DE", "nl", ...; English for any
@@ -8,16 +8,17 @@ import { bundles, DEFAULT_LANGUAGE, LANGUAGES, type Language } from '../i18n';
 export function logonScreenTexts(languageTag: string): LogonScreenTexts {
   const prefix = (languageTag || '').toLowerCase().split(/[-_]/)[0] as Language;
   // A language whose texts have not loaded yet speaks English.
-  const t = { ...bundles[DEFAULT_LANGUAGE], ...bundles[LANGUAGES.includes(prefix) ? prefix : DEFAULT_LANGUAGE] };
+  const own: Partial<Record<TextKey, string>> = bundles[LANGUAGES.includes(prefix) ? prefix : DEFAULT_LANGUAGE];
+  const text = (key: TextKey): string => own[key] ?? bundles[DEFAULT_LANGUAGE][key];
   return {
-    title: t.logonScreenTitle,
-    user: t.logonScreenUser,
-    password: t.logonScreenPassword,
-    logOn: t.logonScreenLogOn,
-    cancel: t.logonScreenCancel,
-    missing: t.logonScreenMissing,
-    refused: t.logonScreenRefused,
-    unreachable: t.logonScreenUnreachable,
-    failed: t.logonScreenFailed,
+    title: text('logonScreenTitle'),
+    user: text('logonScreenUser'),
+    password: text('logonScreenPassword'),
+    logOn: text('logonScreenLogOn'),
+    cancel: text('logonScreenCancel'),
+    missing: text('logonScreenMissing'),
+    refused: text('logonScreenRefused'),
+    unreachable: text('logonScreenUnreachable'),
+    failed: text('logonScreenFailed'),
   };
 }

@@ -110,7 +110,8 @@ export function createWebLogonScreens(opts: WebLogonScreensOptions): WebLogonScr
     const given = typeof opts.texts === 'function' ? opts.texts() : opts.texts;
     return { ...DEFAULT_LOGON_TEXTS, ...given };
   };
-  let texts = currentTexts();
+  // Asked when the screens open, in the UI language of that moment.
+  let texts: LogonScreenTexts = DEFAULT_LOGON_TEXTS;
   let view: View | undefined;
   let pending: ((credentials: LogonCredentials | null) => void) | undefined;
 

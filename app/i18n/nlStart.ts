@@ -1,0 +1,5 @@
+/** The Dutch texts of the start screens (splash, welcome, offline page), loaded before the first screen. */
+export default import.meta.glob<Record<string, string>>(['./shell/i18n_nl.json', './session/i18n_nl.json'], {
+  eager: true,
+  import: 'default',
+});
