@@ -17,10 +17,10 @@ import { getHost, setHost } from '../host';
 import { createWebHost, loadSqlEngine } from '../host/web';
 import { createWebMail } from '../host/web/mail';
 import { Component } from './Component';
-import { START_ELEMENTS, START_ICONS } from './control/startControls';
+import { START_ELEMENTS } from './control/startControls';
 import { fragmentLoaders } from './controller/BaseController';
 import { questionnaireFileLoaders } from './data/questionnaires';
-import { DEFAULT_LANGUAGE, isLanguageLoaded, loadLanguage, loadLanguages, loadStartTexts } from './i18n';
+import { DEFAULT_LANGUAGE, hasStartTexts, isLanguageLoaded, loadLanguage, loadLanguages, loadStartTexts } from './i18n';
 import { START_ROUTE, targets } from './manifest';
 import { prefetchScreens, setScreenControlsLoader } from './screenLoader';
 import { getSettings, useServingOrigin } from './settings';
@@ -47,9 +47,11 @@ setupIonic({
   mode: settings.browserPlatform === 'iOS' ? 'ios' : 'md',
   presenter: false,
   elements: START_ELEMENTS,
-  icons: START_ICONS,
+  icons: {},
 });
 setOverlayPresenter(new IonicOverlayPresenter());
+/** Set once a screen after the start screens needed its texts: from then on a language loads whole. */
+let screenTextsNeeded = false;
 setScreenControlsLoader(async () => {
   const [controls, icons] = await Promise.all([
     import('./control/ionicControls'),
@@ -64,6 +66,7 @@ setScreenControlsLoader(async () => {
  * UI language: loaded with the first of those screens. The views render again once they are in.
  */
 async function loadScreenTexts(): Promise<void> {
+  screenTextsNeeded = true;
   const language = localeOfLanguage(Core.getLanguage());
   if (isLanguageLoaded(DEFAULT_LANGUAGE) && isLanguageLoaded(language)) return;
   await Promise.all([loadLanguage(DEFAULT_LANGUAGE), loadLanguage(language)]);
@@ -71,11 +74,12 @@ async function loadScreenTexts(): Promise<void> {
 }
 
 // Texts load on demand: a switch to a language not loaded yet shows English until its texts are in,
-// then every view renders again in it.
+// then every view renders again in it. Before a screen after the start screens was needed, only the
+// start screens' texts are loaded.
 Core.attachLanguageChange((tag) => {
   const language = localeOfLanguage(tag);
-  if (isLanguageLoaded(language)) return;
-  loadLanguage(language).then(
+  if (screenTextsNeeded ? isLanguageLoaded(language) : hasStartTexts(language)) return;
+  (screenTextsNeeded ? loadLanguage(language) : loadStartTexts(language)).then(
     () => {
       if (localeOfLanguage(Core.getLanguage()) === language) Core.setLanguage(Core.getLanguage());
     },

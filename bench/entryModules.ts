@@ -10,12 +10,20 @@ import { build } from 'vite';
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 const verbose = process.argv.includes('-v');
+// `blank`: the start-up benchmark's anchor page instead of the app.
+const blank = process.argv.includes('blank');
 
-const result = await build({
-  configFile: resolve(root, 'vite.config.ts'),
-  logLevel: 'warn',
-  build: { write: false, sourcemap: false },
-});
+const result = await build(
+  blank
+    ? {
+        configFile: false,
+        root: resolve(root, 'bench/blank'),
+        base: './',
+        logLevel: 'warn',
+        build: { write: false, target: 'es2022' },
+      }
+    : { configFile: resolve(root, 'vite.config.ts'), logLevel: 'warn', build: { write: false, sourcemap: false } },
+);
 const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => ('output' in r ? r.output : []));
 const chunks = new Map<string, OutputChunk>();
 for (const o of outputs as unknown as OutputBundle[keyof OutputBundle][])

@@ -33,7 +33,8 @@ async function trace(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEv
   cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
   const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
   await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,v8,v8.execute,disabled-by-default-devtools.timeline,blink.user_timing,loading',
+    categories:
+      'devtools.timeline,v8,v8.execute,disabled-by-default-devtools.timeline,disabled-by-default-v8.compile,blink.user_timing,loading',
     transferMode: 'ReportEvents',
   });
   await run();
@@ -97,16 +98,21 @@ try {
   const { context, page } = await phonePage(browser, rate);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  // PROFILE_SAMPLES=0 leaves the sampling profiler off (its own cost then stays out of the trace).
+  const sampling = process.env.PROFILE_SAMPLES !== '0';
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-  await cdp.send('Profiler.start');
+  if (sampling) await cdp.send('Profiler.start');
   let shown = 0;
   const events = await trace(cdp, async () => {
     await page.goto(server.url);
     await page.waitForSelector(SELECTOR, { state: 'attached', timeout: 60_000 });
     shown = await page.evaluate(() => performance.now());
   });
-  const { profile } = (await cdp.send('Profiler.stop')) as {
+  const stopped = sampling
+    ? await cdp.send('Profiler.stop')
+    : { profile: { nodes: [], samples: [], timeDeltas: [], startTime: 0 } };
+  const { profile } = stopped as {
     profile: {
       nodes: Array<{
         id: number;

@@ -1,4 +1,4 @@
-export { html, nothing } from 'lit';
+export { html, nothing } from 'lit/html.js';
 export { classMap } from 'lit/directives/class-map.js';
 export { repeat } from 'lit/directives/repeat.js';
 export type { ComponentOptions, Manifest, TargetConfig, ViewDefinition, ViewFactory } from './component/UIComponent';

@@ -1,5 +1,5 @@
-import { noChange } from 'lit';
 import { Directive, directive, type ElementPart, type PartInfo, PartType } from 'lit/directive.js';
+import { noChange } from 'lit/html.js';
 
 /** What an `InputFocus` reports; each handler is optional and replaced on every rendering. */
 export interface InputFocusHandlers {

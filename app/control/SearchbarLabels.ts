@@ -1,5 +1,5 @@
-import { noChange } from 'lit';
 import { Directive, directive, type ElementPart, type PartInfo, PartType } from 'lit/directive.js';
+import { noChange } from 'lit/html.js';
 
 /** The accessible names of a search bar's inner controls, in the UI language. */
 export interface SearchbarLabelTexts {

@@ -1,4 +1,4 @@
-import { html, render } from 'lit';
+import { html, render } from 'lit/html.js';
 import { describe, expect, it, vi } from 'vitest';
 import { bind, JSONModel, View } from '../../framework';
 import { PICTURES } from '../util/formatter';

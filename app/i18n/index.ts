@@ -143,6 +143,11 @@ export function isLanguageLoaded(language: Language): boolean {
   return loaded.has(`${language}:start`) && loaded.has(`${language}:rest`);
 }
 
+/** Whether the start areas' texts of `language` are at hand. */
+export function hasStartTexts(language: Language): boolean {
+  return loaded.has(`${language}:start`);
+}
+
 /** Loads the start areas' texts of `language` (the first screen waits for them); a failed load is tried again by the next call. */
 export function loadStartTexts(language: Language): Promise<void> {
   return loadPart(language, 'start');

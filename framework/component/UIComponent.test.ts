@@ -1,4 +1,4 @@
-import { html } from 'lit';
+import { html } from 'lit/html.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Core } from '../core';
 import { Filter, FilterOperator } from '../list/Filter';

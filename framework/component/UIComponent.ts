@@ -1,4 +1,4 @@
-import { html } from 'lit';
+import { html } from 'lit/html.js';
 import { Core, notifyModelReplaced } from '../core';
 import type { JSONModel } from '../model/JSONModel';
 import { ResourceModel } from '../model/ResourceModel';

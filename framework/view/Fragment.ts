@@ -1,4 +1,4 @@
-import { html, nothing } from 'lit';
+import { html, nothing } from 'lit/html.js';
 import { Core } from '../core';
 import type { JSONModel } from '../model/JSONModel';
 import type { ControlHandle } from './ControlHandle';

@@ -1,4 +1,4 @@
-import { html } from 'lit';
+import { html } from 'lit/html.js';
 import { html as staticHtml, unsafeStatic } from 'lit/static-html.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Core } from '../core';

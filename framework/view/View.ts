@@ -1,4 +1,4 @@
-import { html, nothing } from 'lit';
+import { html, nothing } from 'lit/html.js';
 import type { UIComponent } from '../component/UIComponent';
 import type { JSONModel } from '../model/JSONModel';
 import { connectController } from './Controller';

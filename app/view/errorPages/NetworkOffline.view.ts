@@ -1,4 +1,5 @@
 import { html, type View } from '../../../framework';
+import { startIcon } from '../../control/startControls';
 import type { NetworkOffline } from '../../controller/errorPages/NetworkOffline';
 
 /** The offline page: what happened, what to check, and that the app goes on by itself. */
@@ -11,7 +12,7 @@ export function NetworkOfflineView(view: View<NetworkOffline>): unknown {
     </ion-header>
     <ion-content class="qrv-offline ion-padding">
       <div class="qrv-offline-body" role="status">
-        <div class="qrv-offline-icon"><ion-icon name="cloud-offline-outline" aria-hidden="true"></ion-icon></div>
+        <div class="qrv-offline-icon">${startIcon('cloud-offline-outline')}</div>
         <h1 class="qrv-offline-title" id=${view.createId('title')}>${view.text('networkOfflineTitle')}</h1>
         <p class="qrv-offline-text" id=${view.createId('text')}>${view.text('networkOfflineText')}</p>
         <p class="qrv-offline-hint">${view.text('networkOfflineHint')}</p>

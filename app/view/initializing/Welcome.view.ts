@@ -2,6 +2,7 @@ import { html, nothing, type View } from '../../../framework';
 import type { Welcome } from '../../controller/initializing/Welcome';
 import '../../styles/onboarding.css';
 import { brandMark, gradientPage, sessionButton } from '../../control/sessionParts';
+import { startIcon } from '../../control/startControls';
 
 /** The welcome screen: logo, a short pitch, the registration and, after a failed logon, the password reset. */
 export function WelcomeView(view: View<Welcome>, c: Welcome): unknown {
@@ -16,9 +17,9 @@ export function WelcomeView(view: View<Welcome>, c: Welcome): unknown {
           <h2>${view.text('welcomeTitle')}</h2>
           <p>${view.text('welcomeText')}</p>
           <ul class="qrv-welcome-points">
-            <li><ion-icon name="footsteps-outline" aria-hidden="true"></ion-icon>${view.text('welcomePointSteps')}</li>
-            <li><ion-icon name="gift-outline" aria-hidden="true"></ion-icon>${view.text('welcomePointVitamarks')}</li>
-            <li><ion-icon name="people-outline" aria-hidden="true"></ion-icon>${view.text('welcomePointCommunity')}</li>
+            <li>${startIcon('footsteps-outline')}${view.text('welcomePointSteps')}</li>
+            <li>${startIcon('gift-outline')}${view.text('welcomePointVitamarks')}</li>
+            <li>${startIcon('people-outline')}${view.text('welcomePointCommunity')}</li>
           </ul>
         </div>
         <div class="qrv-welcome-actions">
