@@ -10,6 +10,7 @@ import { getHost, type Unsubscribe } from '../host';
 import type { TextKey } from './i18n';
 import { manifest, ROUTE_ALIASES } from './manifest';
 import { type ConfigData, createConfigModel, createDeviceModel, createNotificationModel } from './model/models';
+import { logFailure } from './util/AppLogger';
 import { APP_VERSION, DataUtils } from './util/DataUtils';
 
 /** How long the connection may be gone before the offline page shows. */
@@ -96,6 +97,12 @@ export class Component extends UIComponent {
         MessageToast.show(this.getText('backButtonDisabled'));
       }),
     );
+  }
+
+  /** A screen's code did not load (the connection went before the idle prefetch): the member is told, the screen shown stays. */
+  protected override onDisplayFailed(error: unknown, route: string): void {
+    logFailure(`Loading the screen of route ${route} failed`, error);
+    MessageToast.show(this.getText('screenLoadFailed'));
   }
 
   override destroy(): void {

@@ -110,3 +110,26 @@ test('loads the rest of its code after the first screen, so home opens with the 
   await expect(page.locator('#home .qrv-section-title')).toHaveText(texts('catalog').homeListTitle);
   expect(errors.filter((error) => /import|module|chunk/i.test(error))).toEqual([]);
 });
+
+test('a screen whose code cannot load with the connection gone says so, and opens once it is back', async ({
+  page,
+  context,
+}) => {
+  const errors = collectErrors(page);
+  await page.goto('/');
+  const welcome = page.locator('#welcome');
+  await expect(welcome.locator('.qrv-welcome-logo')).toBeVisible();
+  // Gone before the idle prefetch has brought the registration's code.
+  await context.setOffline(true);
+  await welcome.locator('ion-button.qrv-session-button').first().click();
+  const toast = page.locator('.fw-toast');
+  await expect(toast).toHaveText(shellTexts.screenLoadFailed);
+  await expect(welcome).toBeVisible();
+  await expect(page).toHaveURL(/#\/welcome$/);
+  expect(errors.some((error) => /Loading the screen of route register failed/.test(error))).toBe(true);
+
+  await context.setOffline(false);
+  await welcome.locator('ion-button.qrv-session-button').first().click();
+  await expect(page).toHaveURL(/#\/register$/);
+  await expect(page.locator('#register')).toBeVisible();
+});

@@ -24,9 +24,9 @@ import {
   Title,
   Tooltip,
 } from 'chart.js';
-import { noChange } from 'lit/html.js';
 import { AsyncDirective } from 'lit/async-directive.js';
 import { directive, type ElementPart, type PartInfo, PartType } from 'lit/directive.js';
+import { noChange } from 'lit/html.js';
 import { dateAdapter } from './chartDates';
 import { Core } from './core';
 

@@ -1,6 +1,6 @@
-export { html, nothing } from 'lit/html.js';
 export { classMap } from 'lit/directives/class-map.js';
 export { repeat } from 'lit/directives/repeat.js';
+export { html, nothing } from 'lit/html.js';
 export type { ComponentOptions, Manifest, TargetConfig, ViewDefinition, ViewFactory } from './component/UIComponent';
 export { UIComponent } from './component/UIComponent';
 export { Core, flushRendering } from './core';

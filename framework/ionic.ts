@@ -77,6 +77,32 @@ export function registerIcons(icons: Record<string, string>): void {
   addIcons(icons);
 }
 
+/** A toast without the toast control: a status line over the page for the toast's duration. */
+function showPlainToast(toast: ToastState): void {
+  const el = document.createElement('div');
+  el.className = 'fw-toast fw-plain-toast';
+  el.setAttribute('role', 'status');
+  el.textContent = toast.text;
+  const edge = toast.position === 'top' ? 'top' : 'bottom';
+  Object.assign(el.style, {
+    position: 'fixed',
+    left: '16px',
+    right: '16px',
+    [edge]: `calc(16px + env(safe-area-inset-${edge}, 0px))`,
+    ...(toast.position === 'middle' ? { top: '50%', bottom: 'auto', transform: 'translateY(-50%)' } : {}),
+    zIndex: '60000',
+    padding: '14px 16px',
+    borderRadius: '4px',
+    background: '#222428',
+    color: '#ffffff',
+    font: '14px/20px var(--ion-font-family, sans-serif)',
+    whiteSpace: 'pre-line',
+    boxShadow: '0 3px 5px rgba(0, 0, 0, 0.2)',
+  });
+  document.body.append(el);
+  setTimeout(() => el.remove(), toast.duration);
+}
+
 /**
  * Shows the overlay store's toasts, message boxes and busy indicator with Ionic's controllers.
  * Message texts are handed over as plain text (see `innerHTMLTemplatesEnabled` above); line
@@ -90,6 +116,12 @@ export class IonicOverlayPresenter implements OverlayPresenter {
     const anchor =
       toast.positionAnchor && document.getElementById(toast.positionAnchor) ? toast.positionAnchor : undefined;
     void loadOverlays()
+      .catch((err) => {
+        // The toast control did not load (the connection went before the idle prefetch): the
+        // message still shows, as a plain element.
+        showPlainToast(toast);
+        throw err;
+      })
       .then(({ toastController }) =>
         toastController.create({
           message: toast.text,

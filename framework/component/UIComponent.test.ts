@@ -110,6 +110,38 @@ describe('UIComponent', () => {
     expect(c.getCurrentTarget()).toBe('showProduct');
   });
 
+  it('a screen whose code does not load is reported, keeps the screen before and loads on the next try', async () => {
+    const failures: string[] = [];
+    class App extends UIComponent {
+      protected override onDisplayFailed(error: unknown, route: string): void {
+        failures.push(`${route}: ${(error as Error).message}`);
+      }
+    }
+    const m = manifest();
+    let connected = false;
+    const loadProduct = m.targets.showProduct.view;
+    m.targets.showProduct.view = () => (connected ? loadProduct() : Promise.reject(new Error('no connection')));
+    const root = document.createElement('div');
+    document.body.appendChild(root);
+    component = new App(m, { rootElement: root, location: new MemoryHashLocation('') });
+    component.init();
+    component.setModel(new JSONModel([]), 'MyCatalog');
+    component.getRouter().initialize();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    component.getRouter().navTo('showProduct', { productID: '1' });
+    await vi.waitFor(() => expect(failures).toEqual(['showProduct: no connection']));
+    expect(component.getCurrentTarget()).toBe('home');
+    expect(component.getRouter().getCurrentRouteName()).toBe('home');
+    expect(arrivals).toEqual(['home:true']);
+
+    connected = true;
+    component.getRouter().navTo('showProduct', { productID: '1' });
+    await vi.waitFor(() => expect(arrivals).toEqual(['home:true', 'product:1']));
+    expect(component.getCurrentTarget()).toBe('showProduct');
+    expect(failures).toHaveLength(1);
+  });
+
   it('renders the screen from app-wide models and texts, and re-renders on language change', async () => {
     const { root } = start();
     await Core.whenRendered();

@@ -84,6 +84,7 @@ export class UIComponent {
       location: this.options.location,
       bypassedTarget: m.bypassed?.target,
       display: (targets) => this.display(targets),
+      displayFailed: (error, event) => this.onDisplayFailed(error, event.name),
     });
     const controller = m.rootView.controller?.();
     this.rootView = View.create({
@@ -173,6 +174,12 @@ export class UIComponent {
     if (Core.getComponent() === this) Core.setComponent(undefined);
   }
 
+  /**
+   * A route's screens could not be shown (their code did not load, e.g. with the connection gone
+   * before the idle prefetch): the screen shown before stays. The app tells the member.
+   */
+  protected onDisplayFailed(_error: unknown, _route: string): void {}
+
   private display(targets: string[]): Promise<unknown> | undefined {
     const allKnown = targets.every((t) => this.targetViews.has(t));
     if (allKnown) {
@@ -202,6 +209,10 @@ export class UIComponent {
     if (def && typeof (def as Promise<ViewDefinition>).then === 'function') {
       const p = (def as Promise<ViewDefinition>).then((d) => this.createView(name, config, d));
       this.pending.set(name, p);
+      // A screen whose code did not load is loaded again the next time it is shown.
+      p.catch(() => {
+        if (this.pending.get(name) === p) this.pending.delete(name);
+      });
       return undefined;
     }
     return this.createView(name, config, def as ViewDefinition);

@@ -151,6 +151,83 @@ describe('router listeners', () => {
   });
 });
 
+describe('a route whose targets cannot be shown', () => {
+  function failingSetup() {
+    const location = new MemoryHashLocation('#/home');
+    let fail = true;
+    const failed: Array<[string, string]> = [];
+    const router = new Router(
+      [
+        { name: 'home', pattern: 'home', target: 'homeTarget' },
+        { name: 'later', pattern: 'later/{id}', target: 'laterTarget' },
+      ],
+      {
+        location,
+        display: (targets) =>
+          targets.includes('laterTarget') && fail ? Promise.reject(new Error('no connection')) : undefined,
+        displayFailed: (error, event) => failed.push([event.name, (error as Error).message]),
+      },
+    );
+    const matched: string[] = [];
+    router.attachRouteMatched((e) => matched.push(e.name));
+    router.initialize();
+    return { location, router, failed, matched, connect: () => (fail = false) };
+  }
+
+  it.each([false, true])(
+    'keeps the screen before current, runs no listener and reports it (replace %s); the same navigation works later',
+    async (replace) => {
+      const { location, router, failed, matched, connect } = failingSetup();
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      router.navTo('later', { id: '1' }, replace);
+      await vi.waitFor(() => expect(failed).toEqual([['later', 'no connection']]));
+      expect(matched).toEqual(['home']);
+      expect(router.getCurrentRouteName()).toBe('home');
+      expect(router.getCurrentHash()).toBe('home');
+      expect(location.getHash()).toBe('home');
+      expect(router.getHistory().hasPrevious()).toBe(false);
+      expect(matched).toEqual(['home']);
+
+      connect();
+      router.navTo('later', { id: '1' }, replace);
+      expect(matched).toEqual(['home', 'later']);
+      expect(location.getHash()).toBe('later/1');
+      expect(router.getHistory().hasPrevious()).toBe(!replace);
+    },
+  );
+
+  it('leaves a later navigation alone when an earlier one fails after it', async () => {
+    const location = new MemoryHashLocation('#/home');
+    let rejectLoad: (error: Error) => void = () => undefined;
+    const failed: string[] = [];
+    const router = new Router(
+      [
+        { name: 'home', pattern: 'home', target: 'homeTarget' },
+        { name: 'later', pattern: 'later', target: 'laterTarget' },
+        { name: 'other', pattern: 'other', target: 'otherTarget' },
+      ],
+      {
+        location,
+        display: (targets) =>
+          targets.includes('laterTarget')
+            ? new Promise((_, reject) => {
+                rejectLoad = reject;
+              })
+            : undefined,
+        displayFailed: (_error, event) => failed.push(event.name),
+      },
+    );
+    router.initialize();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    router.navTo('later');
+    router.navTo('other');
+    rejectLoad(new Error('no connection'));
+    await vi.waitFor(() => expect(failed).toEqual(['later']));
+    expect(router.getCurrentHash()).toBe('other');
+    expect(location.getHash()).toBe('other');
+  });
+});
+
 describe('router history', () => {
   it('the first screen of the run has no previous entry, even with browser history before it', () => {
     const location = new MemoryHashLocation('#/old');

@@ -188,6 +188,12 @@ export interface RouterOptions {
   display?: TargetDisplay;
   /** Target shown for a hash that matches no route. */
   bypassedTarget?: string;
+  /**
+   * Told when the targets of a matched route could not be shown (their code did not load): the
+   * route's listeners do not run, and a navigation by `navTo` is taken back, so the screen shown
+   * before stays current and the same navigation can be tried again.
+   */
+  displayFailed?: (error: unknown, event: RouteMatchedEvent) => void;
 }
 
 /** Hash router with named routes, arguments, several listeners per route and its own history. */
@@ -195,6 +201,7 @@ export class Router {
   private readonly routes: Route[];
   private readonly location: HashLocation;
   private display?: TargetDisplay;
+  private readonly displayFailed?: (error: unknown, event: RouteMatchedEvent) => void;
   private readonly bypassedTarget?: string;
   private readonly anyMatched = new Listeners();
   private readonly bypassed = new Listeners();
@@ -209,6 +216,7 @@ export class Router {
     this.location =
       opts?.location ?? (typeof window !== 'undefined' ? new WindowHashLocation(window) : new MemoryHashLocation());
     this.display = opts?.display;
+    this.displayFailed = opts?.displayFailed;
     this.bypassedTarget = opts?.bypassedTarget;
   }
 
@@ -258,6 +266,13 @@ export class Router {
   navTo(name: string, args?: Record<string, unknown>, replace = false): void {
     const hash = this.requireRoute(name).getURL(args);
     if (this.index >= 0 && hash === this.entries[this.index]) return;
+    const before = {
+      entries: [...this.entries],
+      index: this.index,
+      direction: this.direction,
+      route: this.currentRoute,
+    };
+    const pushed = !(replace && this.index >= 0);
     if (replace && this.index >= 0) {
       this.location.replace(hash);
       this.entries[this.index] = hash;
@@ -269,7 +284,17 @@ export class Router {
       this.index++;
       this.direction = 'NewEntry';
     }
-    this.handle(hash);
+    const at = this.index;
+    this.handle(hash, () => {
+      // Only while this navigation is still the current one: a later one stays as it is.
+      if (this.index !== at || this.entries[at] !== hash) return;
+      this.entries = before.entries;
+      this.index = before.index;
+      this.direction = before.direction;
+      this.currentRoute = before.route;
+      if (pushed) this.location.back();
+      else this.location.replace(before.entries[before.index]);
+    });
   }
 
   getHistory(): RouterHistory {
@@ -340,16 +365,22 @@ export class Router {
     this.handle(hash);
   }
 
-  private handle(hash: string): void {
+  /** Shows the route of `hash`; `undo` takes the navigation back when its targets cannot be shown. */
+  private handle(hash: string, undo?: () => void): void {
     for (const route of this.routes) {
       const args = route.match(hash);
       if (!args) continue;
       this.currentRoute = route;
       const event = makeEvent(route.name, args);
-      this.afterDisplay(route.targets, event, () => {
-        route.fire(event);
-        this.anyMatched.fire(event);
-      });
+      this.afterDisplay(
+        route.targets,
+        event,
+        () => {
+          route.fire(event);
+          this.anyMatched.fire(event);
+        },
+        undo,
+      );
       return;
     }
     this.currentRoute = undefined;
@@ -357,7 +388,7 @@ export class Router {
     this.afterDisplay(this.bypassedTarget ? [this.bypassedTarget] : [], event, () => this.bypassed.fire(event));
   }
 
-  private afterDisplay(targets: string[], event: RouteMatchedEvent, then: () => void): void {
+  private afterDisplay(targets: string[], event: RouteMatchedEvent, then: () => void, undo?: () => void): void {
     let shown: Promise<unknown> | undefined;
     if (targets.length > 0 && this.display) {
       try {
@@ -369,7 +400,12 @@ export class Router {
     if (shown && typeof shown.then === 'function') {
       shown.then(then, (err) => {
         console.error('[framework] showing a target failed', err);
-        then();
+        if (!this.displayFailed) {
+          then();
+          return;
+        }
+        undo?.();
+        this.displayFailed(err, event);
       });
     } else {
       then();

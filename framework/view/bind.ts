@@ -1,5 +1,5 @@
-import { noChange } from 'lit/html.js';
 import { Directive, directive, type ElementPart, type PartInfo, PartType } from 'lit/directive.js';
+import { noChange } from 'lit/html.js';
 import type { SimpleType } from '../model/SimpleType';
 import { splitBindingPath } from './paths';
 import type { ViewBase } from './ViewBase';
