@@ -2,15 +2,11 @@ import { badRequest } from '../errors';
 import type { ComparisonOp, FilterExpr, LiteralOperand, Operand, OrderItem, PathOperand } from './ast';
 import { type EntityType, type EntityTypes, type FieldType, fieldOf, navigationOf } from './model';
 
-/** Collects bound parameters and table aliases while one statement is built. */
+/** Collects the values bound from a query and the table aliases while one statement is built. */
 export class SqlBuilder {
-  readonly params: Record<string, unknown>;
+  readonly params: Record<string, unknown> = {};
   private paramCount = 0;
   private aliasCount = 0;
-
-  constructor(context: Record<string, unknown> = {}) {
-    this.params = { ...context };
-  }
 
   bind(value: unknown): string {
     const name = `p${this.paramCount++}`;

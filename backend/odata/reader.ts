@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import { badRequest } from '../errors';
 import type { ExpandItem, FilterExpr, OrderItem } from './ast';
 import { QueryCompiler, quoteIdent, SqlBuilder } from './compile';
-import { type EntityType, type EntityTypes, type FieldType, navigationOf } from './model';
+import { type EntityType, type EntityTypes, type FieldType, type Navigation, navigationOf } from './model';
 
 type Row = Record<string, unknown>;
 
@@ -19,6 +19,12 @@ export interface ReadRequest {
   skip?: number;
 }
 
+/** A read compiled into one statement whose rows are JSON text, with the values bound from the query. */
+export interface JsonRead {
+  readonly sql: string;
+  readonly params: Readonly<Record<string, unknown>>;
+}
+
 /** Runs entity reads against the database: one statement for the rows, one per expanded navigation. */
 export class EntityReader {
   constructor(
@@ -29,21 +35,109 @@ export class EntityReader {
 
   read(req: ReadRequest): Row[] {
     const entity = this.type(req.entity);
-    const builder = new SqlBuilder(this.context);
+    const { builder, alias, tail } = this.selection(entity, req);
+    const sql = `SELECT * FROM (${entity.source}) AS ${alias}${tail}`;
+    const rows = this.db.prepare(sql).all(this.bound(builder)) as Row[];
+    return this.finish(entity, rows, req.expand);
+  }
+
+  /**
+   * The same read as `read`, with the same rows, values and key order, compiled into one statement
+   * that gives each row as JSON text: SQLite builds each row's object and its expanded navigations
+   * itself, so no row becomes a JavaScript object on the way to the reply. A compiled read depends
+   * only on the request, not on the context, so it may be kept and run again (`jsonRows`, `jsonRow`).
+   */
+  compileJson(req: ReadRequest): JsonRead {
+    registerWireJson(this.db);
+    const entity = this.type(req.entity);
+    const { builder, compiler, alias, tail } = this.selection(entity, req);
+    const object = this.jsonObject(compiler, entity, alias, req.expand);
+    return { sql: `SELECT ${object} AS json FROM (${entity.source}) AS ${alias}${tail}`, params: builder.params };
+  }
+
+  /** The rows of a compiled read as the JSON text of their array. */
+  jsonRows(read: JsonRead): string {
+    const rows = this.db.prepare(read.sql).all(this.bound(read)) as { json: string }[];
+    let text = '[';
+    for (let i = 0; i < rows.length; i++) text += i === 0 ? rows[i].json : `,${rows[i].json}`;
+    return `${text}]`;
+  }
+
+  /** The first row of a compiled read as JSON text (a keyed read), or undefined when there is none. */
+  jsonRow(read: JsonRead): string | undefined {
+    const row = this.db.prepare(read.sql).get(this.bound(read)) as { json: string } | undefined;
+    return row?.json;
+  }
+
+  /** A statement's parameters: the context's and the values bound from the query. */
+  private bound(read: { params: Record<string, unknown> }): Record<string, unknown> {
+    return { ...this.context, ...read.params };
+  }
+
+  /** The WHERE, ORDER BY and LIMIT of a read, over a fresh alias, with their parameters. */
+  private selection(entity: EntityType, req: ReadRequest) {
+    const builder = new SqlBuilder();
     const compiler = new QueryCompiler(this.types, builder);
     const alias = builder.alias();
     const where: string[] = [];
     if (req.scope) where.push(`(${req.scope(alias)})`);
     if (req.key) where.push(`${alias}.${quoteIdent(req.key.field)} = ${builder.bind(req.key.value)}`);
     if (req.filter) where.push(compiler.filter(req.filter, entity, alias));
-    let sql = `SELECT * FROM (${entity.source}) AS ${alias}`;
-    if (where.length) sql += ` WHERE ${where.join(' AND ')}`;
-    sql += this.orderClause(compiler, entity, alias, req.orderby);
+    let tail = where.length ? ` WHERE ${where.join(' AND ')}` : '';
+    tail += this.orderClause(compiler, entity, alias, req.orderby);
     if (req.top !== undefined || req.skip !== undefined) {
-      sql += ` LIMIT ${builder.bind(req.top ?? -1)} OFFSET ${builder.bind(req.skip ?? 0)}`;
+      tail += ` LIMIT ${builder.bind(req.top ?? -1)} OFFSET ${builder.bind(req.skip ?? 0)}`;
     }
-    const rows = this.db.prepare(sql).all(builder.params) as Row[];
-    return this.finish(entity, rows, req.expand);
+    return { builder, compiler, alias, tail };
+  }
+
+  /** SQL giving the JSON object of the row at `alias`: its fields in order, then its expansions. */
+  private jsonObject(compiler: QueryCompiler, entity: EntityType, alias: string, expand?: ExpandItem[]): string {
+    const direct = directColumns(this.db, entity);
+    const members = fieldList(entity).map(
+      ([field, type]) => `${quoteText(field)}, ${jsonValue(type, `${alias}.${quoteIdent(field)}`, direct.has(field))}`,
+    );
+    const seen = new Set<string>();
+    for (const item of expand ?? []) {
+      if (seen.has(item.navigation)) throw badRequest('INVALID_QUERY', `'${item.navigation}' expanded twice`);
+      seen.add(item.navigation);
+      const nav = this.checkedNavigation(entity, item);
+      members.push(`${quoteText(item.navigation)}, ${this.jsonNavigation(compiler, nav, alias, item)}`);
+    }
+    return `json_object(${members.join(', ')})`;
+  }
+
+  /** SQL giving an expanded navigation of the row at `alias`: an object or null, or an array. */
+  private jsonNavigation(compiler: QueryCompiler, nav: Navigation, alias: string, item: ExpandItem): string {
+    const target = this.type(nav.target);
+    const inner = compiler.builder.alias();
+    const join = `${inner}.${quoteIdent(nav.remote)} = ${alias}.${quoteIdent(nav.local)}`;
+    const from = `FROM (${target.source}) AS ${inner}`;
+    if (!nav.many) {
+      const object = this.jsonObject(compiler, target, inner, item.expand);
+      return `(SELECT ${object} ${from} WHERE ${join}${this.orderClause(compiler, target, inner)} LIMIT 1)`;
+    }
+    const where = [join];
+    if (item.filter) where.push(compiler.filter(item.filter, target, inner));
+    const order = this.orderClause(compiler, target, inner, item.orderby);
+    const object = this.jsonObject(compiler, target, inner, item.expand);
+    if (item.top === undefined && item.skip === undefined) {
+      return `(SELECT json_group_array(${object}${order}) ${from} WHERE ${where.join(' AND ')})`;
+    }
+    // The page of children is chosen in their order first; the array keeps that order.
+    const limit = `LIMIT ${compiler.builder.bind(item.top ?? -1)} OFFSET ${compiler.builder.bind(item.skip ?? 0)}`;
+    const page = `SELECT * ${from} WHERE ${where.join(' AND ')}${order} ${limit}`;
+    const pageOrder = this.orderClause(compiler, target, inner, item.orderby);
+    return `(SELECT json_group_array(${object}${pageOrder}) FROM (${page}) AS ${inner})`;
+  }
+
+  private checkedNavigation(entity: EntityType, item: ExpandItem): Navigation {
+    const nav = navigationOf(entity, item.navigation);
+    if (!nav) throw badRequest('UNKNOWN_FIELD', `Unknown navigation '${item.navigation}' of ${entity.name}`);
+    if (!nav.many && (item.filter || item.orderby || item.top !== undefined || item.skip !== undefined)) {
+      throw badRequest('INVALID_QUERY', `Only $expand can be nested in the single-valued '${item.navigation}'`);
+    }
+    return nav;
   }
 
   private type(name: string): EntityType {
@@ -75,18 +169,14 @@ export class EntityReader {
   }
 
   private expandInto(entity: EntityType, rows: Row[], item: ExpandItem) {
-    const nav = navigationOf(entity, item.navigation);
-    if (!nav) throw badRequest('UNKNOWN_FIELD', `Unknown navigation '${item.navigation}' of ${entity.name}`);
-    if (!nav.many && (item.filter || item.orderby || item.top !== undefined || item.skip !== undefined)) {
-      throw badRequest('INVALID_QUERY', `Only $expand can be nested in the single-valued '${item.navigation}'`);
-    }
+    const nav = this.checkedNavigation(entity, item);
     const target = this.type(nav.target);
     const keys = [...new Set(rows.map((r) => r[nav.local]).filter((v) => v !== null && v !== undefined))];
     let children: Row[] = [];
     // The raw join value of each child, by position (kept apart: a property deleted later slows every row down).
     let childKeys: unknown[] = [];
     if (keys.length) {
-      const builder = new SqlBuilder(this.context);
+      const builder = new SqlBuilder();
       const compiler = new QueryCompiler(this.types, builder);
       const alias = builder.alias();
       const where = [
@@ -96,7 +186,7 @@ export class EntityReader {
       const sql =
         `SELECT * FROM (${target.source}) AS ${alias} WHERE ${where.join(' AND ')}` +
         this.orderClause(compiler, target, alias, item.orderby);
-      const raw = this.db.prepare(sql).all(builder.params) as Row[];
+      const raw = this.db.prepare(sql).all(this.bound(builder)) as Row[];
       // The join key is compared on the raw value; serialise afterwards.
       children = this.finish(target, raw, item.expand);
       childKeys = raw.map((r) => r[nav.remote]);
@@ -144,22 +234,80 @@ export function serialize(entity: EntityType, row: Row): Row {
   for (const [field, type] of fieldList(entity)) {
     // A field its source does not select is a fault of the service, never a null to send.
     if (!Object.hasOwn(row, field)) throw new Error(`${entity.name}.${field} is not selected by its source`);
-    const value = row[field];
-    if (value === null || value === undefined) {
-      out[field] = null;
-      continue;
-    }
-    switch (type) {
-      case 'boolean':
-        out[field] = Boolean(value);
-        break;
-      case 'int':
-      case 'number':
-        out[field] = Number(value);
-        break;
-      default:
-        out[field] = String(value);
-    }
+    out[field] = wireValue(type, row[field]);
   }
   return out;
+}
+
+/** A stored value as the reply carries it for a field of the given type. */
+function wireValue(type: FieldType, value: unknown): unknown {
+  if (value === null || value === undefined) return null;
+  switch (type) {
+    case 'boolean':
+      return Boolean(value);
+    case 'int':
+    case 'number':
+      return Number(value);
+    default:
+      return String(value);
+  }
+}
+
+/** The SQL function that gives `wireValue` as JSON text, for the values SQLite cannot render the same way itself. */
+const WIRE_JSON = 'wire_json';
+const withWireJson = new WeakSet<Database.Database>();
+
+function registerWireJson(db: Database.Database) {
+  if (withWireJson.has(db)) return;
+  db.function(WIRE_JSON, { deterministic: true }, (type, value) =>
+    JSON.stringify(wireValue(type as FieldType, value) ?? null),
+  );
+  withWireJson.add(db);
+}
+
+/** JavaScript's largest exact whole number: SQLite's own rendering of a whole number within it is the same. */
+const EXACT = Number.MAX_SAFE_INTEGER;
+
+/**
+ * SQL giving the JSON value of a field, byte for byte as `JSON.stringify(wireValue(...))`: SQLite
+ * renders text, exact whole numbers and null the same way, and 0/1 flags become true/false; any
+ * other value (a fraction, a huge number, a number in a text field) goes through `wire_json`. A
+ * column read straight from a table is cheap to name several times; a computed one (a subquery)
+ * would be computed again each time, so it always goes through `wire_json` once.
+ */
+function jsonValue(type: FieldType, column: string, direct: boolean): string {
+  const exact = `json(${WIRE_JSON}(${quoteText(type)}, ${column}))`;
+  if (!direct) return exact;
+  switch (type) {
+    case 'boolean':
+      return `CASE typeof(${column}) WHEN 'integer' THEN iif(${column}, json('true'), json('false')) WHEN 'null' THEN NULL ELSE ${exact} END`;
+    case 'int':
+    case 'number':
+      return `CASE WHEN typeof(${column}) = 'integer' AND ${column} BETWEEN ${-EXACT} AND ${EXACT} THEN ${column} WHEN ${column} IS NULL THEN NULL ELSE ${exact} END`;
+    default:
+      return `CASE typeof(${column}) WHEN 'text' THEN ${column} WHEN 'null' THEN NULL ELSE ${exact} END`;
+  }
+}
+
+/** A name of the model as an SQL text literal. */
+function quoteText(text: string): string {
+  return `'${text.replaceAll("'", "''")}'`;
+}
+
+/** Per database, the fields of each entity type that its source reads straight from a table column. */
+const directByDb = new WeakMap<Database.Database, WeakMap<EntityType, ReadonlySet<string>>>();
+
+function directColumns(db: Database.Database, entity: EntityType): ReadonlySet<string> {
+  let byEntity = directByDb.get(db);
+  if (byEntity === undefined) {
+    byEntity = new WeakMap();
+    directByDb.set(db, byEntity);
+  }
+  let direct = byEntity.get(entity);
+  if (direct === undefined) {
+    const columns = db.prepare(`SELECT * FROM (${entity.source})`).columns();
+    direct = new Set(columns.filter((c) => c.table !== null && c.column !== null).map((c) => c.name));
+    byEntity.set(entity, direct);
+  }
+  return direct;
 }

@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
 import { badRequest, notFound } from '../errors';
 import { parseQueryOptions } from '../odata/parser';
-import { EntityReader } from '../odata/reader';
+import { EntityReader, type JsonRead } from '../odata/reader';
 import { contextParams, type HonoEnv, type ServiceDeps } from './context';
 import { entitySets, entityTypes, type KeyKind, type Role } from './model';
 
@@ -30,14 +30,34 @@ export function splitResource(resource: string): { name: string; key?: string } 
   return { name: m[1], key: m[2] };
 }
 
+/** A read as the request asks it, compiled once: its JSON statement, and the name and key for a keyed read. */
+interface CompiledRead {
+  name: string;
+  keyed: boolean;
+  read: JsonRead;
+}
+
+/** How many compiled reads the service keeps, the least recently used dropped first. */
+const COMPILED_READS = 200;
+
 /** GET /v4/{role}/{Set} and /v4/{role}/{Set}({key}). */
 export function readEntities(deps: ServiceDeps) {
-  return (c: Context<HonoEnv>) => {
+  // A read's statement follows from its address alone (role, set, key, query options); only the
+  // caller and the day are bound when it runs. The app asks the same few addresses again and again.
+  const compiled = new Map<string, CompiledRead>();
+  const compile = (c: Context<HonoEnv>): CompiledRead => {
+    const url = c.req.url;
+    const known = compiled.get(url);
+    if (known !== undefined) {
+      compiled.delete(url);
+      compiled.set(url, known);
+      return known;
+    }
     const role = c.req.param('role') as Role;
     const { name, key } = splitResource(c.req.param('resource') ?? '');
     const set = Object.hasOwn(entitySets, name) ? entitySets[name] : undefined;
     if (!set) throw notFound('UNKNOWN_SET', `Unknown entity set '${name}'`);
-    const options = parseQueryOptions(new URL(c.req.url).searchParams);
+    const options = parseQueryOptions(new URL(url).searchParams);
     const keyValue = key === undefined ? undefined : parseKey(key, set.key.kind);
     if (
       keyValue !== undefined &&
@@ -45,19 +65,28 @@ export function readEntities(deps: ServiceDeps) {
     ) {
       throw badRequest('INVALID_QUERY', 'A keyed read takes $expand only');
     }
-    const caller = c.get('caller');
-    const reader = new EntityReader(deps.db, entityTypes, contextParams(caller, deps.now()));
-    const rows = reader.read({
+    const read = new EntityReader(deps.db, entityTypes, {}).compileJson({
       entity: set.entity,
       scope: set.scope[role] ?? set.scope.user,
       key: keyValue === undefined ? undefined : { field: set.key.field, value: keyValue },
       ...options,
     });
+    const entry = { name, keyed: keyValue !== undefined, read };
+    compiled.set(url, entry);
+    if (compiled.size > COMPILED_READS) compiled.delete(compiled.keys().next().value as string);
+    return entry;
+  };
+
+  return (c: Context<HonoEnv>) => {
+    const { name, keyed, read } = compile(c);
+    const reader = new EntityReader(deps.db, entityTypes, contextParams(c.get('caller'), deps.now()));
     c.header('OData-Version', '4.0');
-    if (keyValue !== undefined) {
-      if (rows.length === 0) throw notFound('NOT_FOUND', `No ${name} with this key`);
-      return c.json(rows[0]);
+    c.header('Content-Type', 'application/json');
+    if (keyed) {
+      const row = reader.jsonRow(read);
+      if (row === undefined) throw notFound('NOT_FOUND', `No ${name} with this key`);
+      return c.body(row);
     }
-    return c.json({ value: rows });
+    return c.body(`{"value":${reader.jsonRows(read)}}`);
   };
 }

@@ -1,7 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_COMMUNITY, itemId, OTHER_COMMUNITY, transactionId } from '../db/seed';
-import { ADMIN, BETA, HARBOR_ADMIN, HARBOR_MEMBER, MEMBER, q, TestBackend } from './helpers';
+import { parseQueryOptions } from '../odata/parser';
+import { EntityReader } from '../odata/reader';
+import { type Caller, contextParams } from '../service/context';
+import { entitySets, entityTypes } from '../service/model';
+import { ADMIN, BETA, HARBOR_ADMIN, HARBOR_MEMBER, MEMBER, NOW, q, TestBackend } from './helpers';
 
 const SETS = [
   'Users',
@@ -278,5 +282,58 @@ describe('records as the app reads them', () => {
     expect(beta.body.value.map((s: { code: string }) => s.code)).toEqual(['BIRTH_DATE', 'FIT_AGE', 'QUESTIONNAIRE']);
     const [betaUser] = (await t.read(BETA, 'user', 'Users')).body.value;
     expect(betaUser.profileCompletedPercentage).toBe(40);
+  });
+});
+
+// The service builds its replies' JSON in SQL; the row reader (which the older service also uses)
+// serialises rows in JavaScript. Both must give the same text, key order and values included.
+describe('replies are the rows as the row reader gives them, byte for byte', () => {
+  const EXPANDS: Record<string, string> = {
+    Users:
+      'community,deviceType,vitamarkTransactions($expand=catalogItem($expand=image,community)),' +
+      'steps($orderby=date desc;$top=3;$skip=1),biking($filter=value gt 0)',
+    CatalogItems: 'image,community',
+    Purchases: 'catalogItem($expand=image),image',
+    Notifications: 'notificationType',
+  };
+  const callers = [
+    [MEMBER, 'user'],
+    [BETA, 'user'],
+    [HARBOR_MEMBER, 'user'],
+    [ADMIN, 'user'],
+    [ADMIN, 'admin'],
+    [HARBOR_ADMIN, 'admin'],
+  ] as const;
+  const cases = SETS.flatMap((set) => callers.map(([email, role]) => [set, email, role] as const));
+
+  it.each(cases)('%s as %s on role %s', async (set, email, role) => {
+    const query = EXPANDS[set] ? `?$expand=${encodeURIComponent(EXPANDS[set])}` : '';
+    const res = await t.backend.app.request(`/v4/${role}/${set}${query}`, {
+      headers: { Authorization: `Bearer ${t.token(email)}` },
+    });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('Content-Type')).toBe('application/json');
+    expect(res.headers.get('OData-Version')).toBe('4.0');
+    const text = await res.text();
+    const caller = t.db.prepare('SELECT ID, community_ID FROM users WHERE email = ?').get(email) as {
+      ID: string;
+      community_ID: string;
+    };
+    const entitySet = entitySets[set];
+    const rows = new EntityReader(t.db, entityTypes, contextParams({ ...caller } as Caller, NOW)).read({
+      entity: entitySet.entity,
+      scope: entitySet.scope[role] ?? entitySet.scope.user,
+      ...parseQueryOptions(new URLSearchParams(query)),
+    });
+    expect(text).toBe(JSON.stringify({ value: rows }));
+    if (rows.length === 0) return;
+    // A keyed read answers the row itself.
+    const keyField = entitySet.key.field;
+    const key = entitySet.key.kind === 'code' ? `'${rows[0][keyField]}'` : String(rows[0][keyField]);
+    const one = await t.backend.app.request(`/v4/${role}/${set}(${encodeURIComponent(key)})${query}`, {
+      headers: { Authorization: `Bearer ${t.token(email)}` },
+    });
+    expect(one.status).toBe(200);
+    expect(await one.text()).toBe(JSON.stringify(rows[0]));
   });
 });

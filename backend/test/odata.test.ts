@@ -337,3 +337,92 @@ describe('over HTTP, nothing in a query reaches SQL as text', () => {
     },
   );
 });
+
+// The JSON form of a read renders in SQL what the row form converts in JavaScript; for stored
+// values of unexpected types (a fraction, a huge number, text in a number field, flags other than
+// 0 and 1) and for computed fields both must still give the same text.
+describe('the JSON form of a read is the row form, byte for byte', () => {
+  const odd: EntityTypes = {
+    Odd: {
+      name: 'Odd',
+      source: `SELECT ID, n, i, flag, label, n * 2 AS doubled, label || '' AS copied, flag AS flagCopy, owner_ID,
+          (SELECT count(*) FROM pets p WHERE p.owner_ID = o.owner_ID) AS petCount FROM odd o`,
+      fields: {
+        ID: 'int',
+        n: 'number',
+        i: 'int',
+        flag: 'boolean',
+        label: 'string',
+        doubled: 'number',
+        copied: 'string',
+        flagCopy: 'boolean',
+        owner_ID: 'guid',
+        petCount: 'int',
+      },
+      navigations: {
+        owner: { target: 'Person', many: false, local: 'owner_ID', remote: 'ID' },
+        pets: { target: 'Pet', many: true, local: 'owner_ID', remote: 'owner_ID' },
+      },
+      defaultOrder: [{ field: 'ID' }],
+    },
+    ...types,
+  };
+
+  beforeAll(() => {
+    // Columns without a declared type keep whatever type a value comes in.
+    db.exec(`CREATE TABLE odd (ID INTEGER PRIMARY KEY, n, i, flag, label, owner_ID);
+      INSERT INTO odd VALUES
+        (1, 1.0, 2, 1, 'plain', '${A}'),
+        (2, 0.1 + 0.2, 9007199254740993, 0, 12, '${B}'),
+        (3, 1e300, 2.5, 2, 1.5, NULL),
+        (4, 1e-7, 'seven', '0', '', '${C}'),
+        (5, NULL, NULL, NULL, NULL, 'nobody'),
+        (6, -0.0, -3, '', 'quote " back\\ slash ' || char(10, 9, 1, 31, 127, 8232) || ' é 😀', '${A}'),
+        (7, 123456789012345680000, 1e21, 0.5, 3.0, '${A}');`);
+  });
+
+  it.each([
+    [undefined],
+    ['owner($expand=team($expand=league)),pets'],
+    ['pets($orderby=kind desc;$top=1;$skip=1)'],
+    ["pets($filter=kind ne 'cat';$orderby=born desc),owner"],
+    ['pets($top=1)'],
+    ['pets($skip=5)'],
+  ])('with $expand=%s', (expand) => {
+    const reader = new EntityReader(db, odd, {});
+    const req = { entity: 'Odd', expand: expand === undefined ? undefined : parseExpand(expand) };
+    const rows = reader.read(req);
+    expect(rows).toHaveLength(7);
+    expect(reader.jsonRows(reader.compileJson(req))).toBe(JSON.stringify(rows));
+    for (const row of rows) {
+      const keyed = { ...req, key: { field: 'ID', value: row.ID as number } };
+      expect(reader.jsonRow(reader.compileJson(keyed))).toBe(JSON.stringify(row));
+    }
+    expect(reader.jsonRow(reader.compileJson({ ...req, key: { field: 'ID', value: 99 } }))).toBeUndefined();
+  });
+
+  it('keeps order, filter and paging of the read itself', () => {
+    const reader = new EntityReader(db, odd, {});
+    const req = {
+      entity: 'Person',
+      orderby: parseOrderBy('age desc'),
+      filter: parseFilter('age gt 30'),
+      skip: 1,
+      top: 2,
+    };
+    expect(reader.jsonRows(reader.compileJson(req))).toBe(JSON.stringify(reader.read(req)));
+    expect(JSON.parse(reader.jsonRows(reader.compileJson(req))).map((r: { name: string }) => r.name)).toEqual([
+      "O'Brien",
+      'Bert',
+    ]);
+  });
+
+  it('refuses what the row form refuses', () => {
+    const reader = new EntityReader(db, odd, {});
+    for (const expand of ['owner,owner', 'nobody', "owner($filter=name eq 'x')", 'pets($expand=owner)']) {
+      expect(() => reader.compileJson({ entity: 'Odd', expand: parseExpand(expand) })).toThrow(
+        expect.objectContaining({ status: 400 }),
+      );
+    }
+  });
+});
