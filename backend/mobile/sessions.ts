@@ -1,3 +1,4 @@
+import { KeptReads } from '../db/changes';
 import type { Db } from '../db/database';
 import { unauthorized } from '../errors';
 import { hashToken, randomToken } from '../security/tokens';
@@ -33,6 +34,45 @@ const LIVE_SESSION = `FROM sessions s JOIN users u ON u.ID = s.user_ID
 /** A session's last use is written at most this often: a write per request would cost more than the read. */
 export const LAST_USE_WRITE_MS = 60_000;
 
+/** A live session as last read: its member, and the times that end it. */
+interface KnownSession {
+  member: Omit<Caller, 'sessionHash'>;
+  expiresAt: string;
+  lastUsedAt: string;
+}
+
+/** How many sessions are kept as read; past it they are read again from the database. */
+const KNOWN_SESSIONS = 10_000;
+
+/**
+ * Per database, the sessions read since its rows last changed: a logoff, a password change, a
+ * deleted or deactivated account, a purge or a last-use write (as any other write) drops them, so
+ * a kept session is what the database would answer; its times are checked on every request.
+ */
+const knownSessions = new WeakMap<Db, KeptReads<KnownSession>>();
+
+function readSession(deps: ServiceDeps, hash: string, now: string, idle: string): KnownSession | undefined {
+  const { db } = deps;
+  let known = knownSessions.get(db);
+  if (known === undefined) {
+    known = new KeptReads(db, KNOWN_SESSIONS);
+    knownSessions.set(db, known);
+  }
+  const session = known.get(hash, () => selectSession(db, hash, now, idle));
+  return session !== undefined && session.expiresAt > now && session.lastUsedAt > idle ? session : undefined;
+}
+
+function selectSession(db: Db, hash: string, now: string, idle: string): KnownSession | undefined {
+  const row = db
+    .prepare(`SELECT u.ID, u.community_ID, u.email, u.locale, u.isAdmin, s.expiresAt, s.lastUsedAt ${LIVE_SESSION}`)
+    .get({ hash, now, idle }) as
+    | (Omit<Caller, 'isAdmin' | 'sessionHash'> & { isAdmin: number; expiresAt: string; lastUsedAt: string })
+    | undefined;
+  if (!row) return undefined;
+  const { expiresAt, lastUsedAt, isAdmin, ...member } = row;
+  return { member: { ...member, isAdmin: isAdmin === 1 }, expiresAt, lastUsedAt };
+}
+
 /**
  * The member of a live session: known, not past its lifetime, used within the idle time, of an
  * active account. Each use counts as activity; the stored last use lags it by at most
@@ -42,17 +82,12 @@ export function sessionCaller(deps: ServiceDeps, token: string): Caller | undefi
   const hash = hashToken(token);
   const at = deps.now();
   const now = at.toISOString();
-  const row = deps.db
-    .prepare(`SELECT u.ID, u.community_ID, u.email, u.locale, u.isAdmin, s.lastUsedAt ${LIVE_SESSION}`)
-    .get({ hash, now, idle: idleCutoff(deps, at) }) as
-    | (Omit<Caller, 'isAdmin' | 'sessionHash'> & { isAdmin: number; lastUsedAt: string })
-    | undefined;
-  if (!row) return undefined;
-  const { lastUsedAt, ...member } = row;
-  if (at.getTime() - Date.parse(lastUsedAt) >= LAST_USE_WRITE_MS) {
+  const session = readSession(deps, hash, now, idleCutoff(deps, at));
+  if (!session) return undefined;
+  if (at.getTime() - Date.parse(session.lastUsedAt) >= LAST_USE_WRITE_MS) {
     deps.db.prepare('UPDATE sessions SET lastUsedAt = ? WHERE tokenHash = ?').run(now, hash);
   }
-  return { ...member, isAdmin: member.isAdmin === 1, sessionHash: hash };
+  return { ...session.member, sessionHash: hash };
 }
 
 /**

@@ -16,7 +16,8 @@ export interface EntityType {
   name: string;
   /**
    * A SELECT whose result columns are exactly the fields below. It may use the request's context
-   * parameters (@me, @community, @today, ...), never text from the request.
+   * parameters (@me, @community, @today, ...), never text from the request, and no clock or random
+   * value of SQLite's own: a reply is kept until a row changes, for the same context.
    */
   source: string;
   fields: Record<string, FieldType>;

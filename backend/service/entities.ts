@@ -1,4 +1,5 @@
 import type { Context } from 'hono';
+import { KeptReads } from '../db/changes';
 import { badRequest, notFound } from '../errors';
 import { parseQueryOptions } from '../odata/parser';
 import { EntityReader, type JsonRead } from '../odata/reader';
@@ -36,6 +37,9 @@ interface CompiledRead {
   keyed: boolean;
   read: JsonRead;
 }
+
+/** How much reply text the service keeps, in characters. */
+const KEPT_REPLY_CHARS = 32 * 1024 * 1024;
 
 /** How many compiled reads the service keeps, the least recently used dropped first. */
 const COMPILED_READS = 200;
@@ -77,16 +81,20 @@ export function readEntities(deps: ServiceDeps) {
     return entry;
   };
 
+  // Replies as read since the rows last changed, by address and by everything bound when the read
+  // runs (the caller, the community and the day): any write drops them all (see KeptReads).
+  const replies = new KeptReads<string>(deps.db, KEPT_REPLY_CHARS, (text) => text.length);
+
   return (c: Context<HonoEnv>) => {
     const { name, keyed, read } = compile(c);
-    const reader = new EntityReader(deps.db, entityTypes, contextParams(c.get('caller'), deps.now()));
+    const context = contextParams(c.get('caller'), deps.now());
+    const reader = new EntityReader(deps.db, entityTypes, context);
     c.header('OData-Version', '4.0');
+    const reply = replies.get(`${c.req.url}\n${JSON.stringify(Object.values(context))}`, () =>
+      keyed ? reader.jsonRow(read) : `{"value":${reader.jsonRows(read)}}`,
+    );
+    if (reply === undefined) throw notFound('NOT_FOUND', `No ${name} with this key`);
     c.header('Content-Type', 'application/json');
-    if (keyed) {
-      const row = reader.jsonRow(read);
-      if (row === undefined) throw notFound('NOT_FOUND', `No ${name} with this key`);
-      return c.body(row);
-    }
-    return c.body(`{"value":${reader.jsonRows(read)}}`);
+    return c.body(reply);
   };
 }
