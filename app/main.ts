@@ -14,12 +14,12 @@ import './styles/style.css';
 import { Core, setOverlayPresenter } from '../framework';
 import { defineControls, IonicOverlayPresenter, prefetchOverlays, setupIonic } from '../framework/ionic';
 import { getHost, setHost } from '../host';
-import { createWebHost, loadSqlEngine } from '../host/web';
+import { createWebHost, prefetchWebBindings } from '../host/web';
 import { createWebMail } from '../host/web/mail';
 import { Component } from './Component';
 import { START_ELEMENTS } from './control/startControls';
 import { fragmentLoaders } from './controller/BaseController';
-import { questionnaireFileLoaders } from './data/questionnaires';
+import { questionnaireFileLoaders } from './data/questionnaireFiles';
 import { DEFAULT_LANGUAGE, hasStartTexts, isLanguageLoaded, loadLanguage, loadLanguages, loadStartTexts } from './i18n';
 import { START_ROUTE, targets } from './manifest';
 import { prefetchScreens, setScreenControlsLoader } from './screenLoader';
@@ -109,7 +109,7 @@ function start(): void {
     prefetchStarted = true;
     void prefetchScreens(
       Object.values(targets).map((target) => target.view),
-      [prefetchOverlays, loadLanguages, ...fragmentLoaders(), ...questionnaireFileLoaders(), loadSqlEngine],
+      [prefetchOverlays, loadLanguages, ...fragmentLoaders(), ...questionnaireFileLoaders(), prefetchWebBindings],
     );
   });
 }

@@ -4,17 +4,13 @@
  * questionnaire opens also when the connection went after the start.
  */
 import { parseQuestionnaire, type QuestionnaireDefinition, type QuestionnaireFile } from '../model/questionnaire';
+import { QUESTIONNAIRE_FILES } from './questionnaireFiles';
 
-const FILES = import.meta.glob<unknown>('./questionnaire*.json', { import: 'default' });
+export { questionnaireFileLoaders } from './questionnaireFiles';
 
 /** Reads a questionnaire file ("data/questionnaireEN.json"); undefined when it is missing or unusable. */
 export async function loadQuestionnaireFile(file: QuestionnaireFile): Promise<QuestionnaireDefinition | undefined> {
-  const load = FILES[`./${file.replace(/^data\//, '')}`];
+  const load = QUESTIONNAIRE_FILES[`./${file.replace(/^data\//, '')}`];
   if (load === undefined) return undefined;
   return parseQuestionnaire(await load());
-}
-
-/** The loaders of the three files, for the prefetch. */
-export function questionnaireFileLoaders(): Array<() => Promise<unknown>> {
-  return Object.values(FILES);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_LOGON_TEXTS } from '../../host/web';
+import { DEFAULT_LOGON_TEXTS } from '../../host/web/logonScreens';
 import { logonScreenTexts } from './logonScreenTexts';
 
 describe('logon screen texts', () => {

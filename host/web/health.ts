@@ -3,16 +3,14 @@ import type {
   HealthQuery,
   HealthSample,
   HealthStore,
-  InstalledAppCheck,
-  InstalledAppInfo,
   KeyValueArea,
   LogonPlugin,
   PlatformName,
 } from '../index';
 import { checkOpenableAddress, isLoopbackHost } from '../internal/address';
 
-/** Name of the key-value area in which the browser's health store keeps the members' read-access answers. */
-export const HEALTH_AREA = 'host.health';
+export { createWebApps } from './apps';
+export { HEALTH_AREA } from './storageKeys';
 
 /** Path of the local back end's sample read. */
 export const HEALTH_SAMPLES_PATH = '/health-store/v1/samples';
@@ -224,20 +222,6 @@ export function createWebHealth(opts: WebHealthOptions): HealthStore {
         throw new Error('The store page must be a web address');
       }
       opts.window.open(url.href, '_blank', 'noopener');
-    },
-  };
-}
-
-/** The installed-app check in a browser: the packages of a list count as installed. */
-export function createWebApps(installed: Iterable<string>): InstalledAppCheck {
-  const packages = new Set([...installed].filter((name) => typeof name === 'string' && name !== ''));
-  return {
-    async check(packageName: string): Promise<InstalledAppInfo> {
-      if (typeof packageName !== 'string' || packageName === '') {
-        throw new TypeError('The installed-app check needs a package name');
-      }
-      if (!packages.has(packageName)) throw new Error(`${packageName} is not installed`);
-      return { packageName };
     },
   };
 }

@@ -14,37 +14,43 @@ import type {
   SqlDatabaseFactory,
 } from '../index';
 import { createKeyValueStore, fromWebStorage } from '../internal/keyValue';
+import { createWebApps } from './apps';
 import { createWebBrowsers } from './browser';
-import { createWebCamera, createWebCrop } from './camera';
 import { createWebDevice } from './device';
 import { createWebFiles } from './files';
-import { createWebApps, createWebHealth, HEALTH_AREA, type WebHealthSettings } from './health';
+import type { WebHealthSettings } from './health';
+import { type Lazy, lazyCamera, lazyCrop, lazyHealth, lazyLogonUi, lazyPush, lazySql, onFirstUse } from './lazy';
 import { createWebLogon, LOGON_AREA, sessionServer } from './logon';
-import { createWebLogonScreens, type LogonTextsSource } from './logonScreens';
+import type { LogonTextsSource } from './logonScreens';
 import { createWebOAuth, type WebOAuth } from './oauth';
-import { createWebPush, type PushEventSourceFactory } from './push';
-import { createWebSql, type WebSql } from './sql';
+import type { PushEventSourceFactory } from './push';
+import type { WebSql } from './sql';
+import { HEALTH_AREA, STORAGE_PREFIX } from './storageKeys';
 import { unavailableApps, unavailableHealth, unavailableMail, unavailableOAuth } from './unavailable';
 
+// The start needs only the device, the store, the logon and the browsers: the other bindings (the
+// health store, push, the camera and crop, the logon screens, the SQL database) load with their
+// first use, or with `prefetchWebBindings` in idle time.
 export { BACK_BUTTON_EVENT } from './device';
-export { HEALTH_AREA, HEALTH_SAMPLES_PATH, type WebHealthSettings } from './health';
+export type { WebHealthSettings } from './health';
 export { LOGON_AREA, mobileServerBase } from './logon';
-export {
-  createWebLogonScreens,
-  DEFAULT_LOGON_TEXTS,
-  LOGON_CLASS,
-  type LogonScreenTexts,
-  type LogonTextsSource,
-} from './logonScreens';
+export type { LogonScreenTexts, LogonTextsSource } from './logonScreens';
 export { createWebOAuth, DEFAULT_OAUTH_RELAY_PAGE, OAUTH_RELAY_MESSAGE_TYPE, type WebOAuth } from './oauth';
-export { createWebPush, type PushEventSource, type PushEventSourceFactory } from './push';
-export { createWebSql, indexedDbPersistence, loadSqlEngine, SQL_IDB_NAME, type WebSql } from './sql';
+export type { PushEventSource, PushEventSourceFactory } from './push';
+export type { WebSql } from './sql';
+export { HEALTH_AREA, SQL_IDB_NAME, STORAGE_PREFIX, storageKey } from './storageKeys';
 export { notAvailable } from './unavailable';
 
-/** Prefix of the key-value store's entries in localStorage. */
-import { STORAGE_PREFIX } from './storageKeys';
-
-export { STORAGE_PREFIX, storageKey } from './storageKeys';
+/** Loads the bindings that load on first use, and the SQL engine, so that they are at hand offline. */
+export function prefetchWebBindings(): Promise<unknown> {
+  return Promise.all([
+    import('./health'),
+    import('./push'),
+    import('./camera'),
+    import('./logonScreens'),
+    import('./sql').then((m) => m.loadSqlEngine()),
+  ]);
+}
 
 export interface WebHostOptions {
   /** The platform the screens behave as; they branch on it. */
@@ -121,41 +127,57 @@ export function createWebHost(opts: WebHostOptions): WebHost {
   const logonUi =
     opts.logonUi === null
       ? undefined
-      : (opts.logonUi ?? createWebLogonScreens({ document: win.document, texts: opts.logonTexts }));
+      : (opts.logonUi ??
+        lazyLogonUi(() =>
+          import('./logonScreens').then((m) =>
+            m.createWebLogonScreens({ document: win.document, texts: opts.logonTexts }),
+          ),
+        ));
   const push =
     opts.push ??
-    createWebPush({
-      fetch: fetchFn,
-      document: win.document,
-      eventSource: opts.eventSource,
-      session: () => {
-        const token = logonArea.get('token');
-        const server = sessionServer(logonArea);
-        return typeof token === 'string' && server !== undefined ? { server, token } : null;
-      },
-    });
+    lazyPush(() =>
+      import('./push').then((m) =>
+        m.createWebPush({
+          fetch: fetchFn,
+          document: win.document,
+          eventSource: opts.eventSource,
+          session: () => {
+            const token = logonArea.get('token');
+            const server = sessionServer(logonArea);
+            return typeof token === 'string' && server !== undefined ? { server, token } : null;
+          },
+        }),
+      ),
+    );
   const logon = createWebLogon({ area: logonArea, fetch: fetchFn, device, ui: logonUi });
   const health =
     opts.health ??
     (opts.healthStore === undefined
       ? unavailableHealth()
-      : createWebHealth({
-          ...opts.healthStore,
-          platform,
-          area: storage.area(HEALTH_AREA),
-          logon,
-          sessionServer: () => sessionServer(logonArea),
-          fetch: fetchFn,
-          window: win,
+      : lazyHealth(() => {
+          const settings = opts.healthStore as WebHealthSettings;
+          return import('./health').then((m) =>
+            m.createWebHealth({
+              ...settings,
+              platform,
+              area: storage.area(HEALTH_AREA),
+              logon,
+              sessionServer: () => sessionServer(logonArea),
+              fetch: fetchFn,
+              window: win,
+            }),
+          );
         }));
   // The engine and its page listeners come with the first opening.
   let webSql: WebSql | undefined;
-  const lazySql: SqlDatabaseFactory = {
-    openDatabase(name, version, displayName, size) {
-      webSql ??= createWebSql({ window: win });
-      return webSql.openDatabase(name, version, displayName, size);
-    },
-  };
+  let disposed = false;
+  const sqlBinding: Lazy<WebSql> = onFirstUse(() =>
+    import('./sql').then((m) => {
+      webSql = m.createWebSql({ window: win });
+      if (disposed) webSql.dispose();
+      return webSql;
+    }),
+  );
   const webOAuth: WebOAuth | undefined =
     opts.oauth === undefined && opts.oauthRelay !== undefined
       ? createWebOAuth({ window: win, relayPage: opts.oauthRelay })
@@ -168,16 +190,17 @@ export function createWebHost(opts: WebHostOptions): WebHost {
     push,
     browser: createWebBrowsers(win),
     oauth: opts.oauth ?? webOAuth ?? unavailableOAuth(),
-    camera: opts.camera ?? createWebCamera(win),
-    crop: opts.crop ?? createWebCrop(win),
+    camera: opts.camera ?? lazyCamera(() => import('./camera').then((m) => m.createWebCamera(win))),
+    crop: opts.crop ?? lazyCrop(() => import('./camera').then((m) => m.createWebCrop(win))),
     apps:
       opts.apps ?? (opts.installedPackages === undefined ? unavailableApps() : createWebApps(opts.installedPackages)),
     health,
-    sql: opts.sql ?? lazySql,
+    sql: opts.sql ?? lazySql(sqlBinding),
     mail: opts.mail ?? unavailableMail(),
     files: createWebFiles(win, fetchFn),
     console: debugConsole,
     dispose: () => {
+      disposed = true;
       device.dispose();
       webSql?.dispose();
       webOAuth?.dispose();

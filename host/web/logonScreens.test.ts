@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LogonContext, LogonError, LogonResult } from '../index';
-import { createWebHost, LOGON_CLASS } from './index';
-import { type LogonScreenTexts, logonAssetUrl } from './logonScreens';
+import { createWebHost } from './index';
+import { LOGON_CLASS, type LogonScreenTexts, logonAssetUrl } from './logonScreens';
 
 const context: LogonContext = {
   appId: 'nl.velmora.quorvi',

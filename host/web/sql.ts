@@ -6,8 +6,10 @@
 import type { SqlJsStatic } from 'sql.js';
 import { createSqlEngineFactory, type SqlEngineFactory, type SqlPersistence } from '../internal/sql';
 
-/** The IndexedDB database that keeps the SQL databases, one entry per name. */
-export const SQL_IDB_NAME = 'quorvi.sql';
+import { SQL_IDB_NAME } from './storageKeys';
+
+export { SQL_IDB_NAME } from './storageKeys';
+
 const STORE = 'databases';
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
