@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 
-const ION_APP_HELPERS = /@ionic\/core\/components\/p-(BnUNNOyH|D7-vHX0A|BmVRXR1y|DgfX_kGQ|DiBxeQ_C)\.js$/;
+const ION_APP_HELPERS = /@ionic\/core\/components\/p-(BnUNNOyH|D7-vHX0A|BmVRXR1y)\.js$/;
 
 export default defineConfig({
   root: 'app',

@@ -6,12 +6,11 @@
  * icons are drawn by `startIcon`, without the icon control and its runtime.
  */
 // ion-app starts its tap, focus and keyboard helpers by dynamic import when it first renders; taken
-// into the start-up script, they never wait for (or fail on) the network.
+// into the start-up script, they never wait for (or fail on) the network. Its status-bar tap and
+// input helpers start only in a phone's host or in iOS mode, where they load with the first render.
 import '@ionic/core/components/p-BnUNNOyH.js';
 import '@ionic/core/components/p-D7-vHX0A.js';
 import '@ionic/core/components/p-BmVRXR1y.js';
-import '@ionic/core/components/p-DgfX_kGQ.js';
-import '@ionic/core/components/p-DiBxeQ_C.js';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
