@@ -2,6 +2,9 @@
  * The Ionic controls the screens use and the icons they name: handed to the framework's Ionic
  * set-up by the app's entry, so only these elements are defined and only these icons bundled.
  */
+// The kit's flex and display utility classes: no start screen uses them, so they come with these controls.
+import '@ionic/core/css/flex-utils.css';
+import '@ionic/core/css/display.css';
 import { defineCustomElement as defineIonAccordion } from '@ionic/core/components/ion-accordion.js';
 import { defineCustomElement as defineIonAccordionGroup } from '@ionic/core/components/ion-accordion-group.js';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
