@@ -21,7 +21,10 @@ const MEMBER = 'member@velmora.example';
 const PASSWORD = process.env.QUORVI_DEMO_PASSWORD ?? 'Velmora-2027';
 const QUERY = '9';
 
-/** In the page: long tasks, when the catalog's answer ended and when the first row was upgraded. */
+/**
+ * In the page: long tasks, when the catalog's answer ended and when the first row was ready: in the
+ * page, for the app's rows of plain elements; upgraded (`.hydrated`), for the anchor's UI-kit items.
+ */
 const WATCH = (rowSelector: string) => `
   const state = { answered: -1, shown: -1, tasks: [] };
   window.benchCatalog = state;
@@ -64,7 +67,7 @@ async function appRun(browser: Browser, url: string, rate: number) {
     await page.addInitScript({
       content: `localStorage.setItem('qrv.settings', JSON.stringify({ browserPlatform: 'iOS' }));
         localStorage.setItem(${JSON.stringify(storageKey('qrvMetadata', 'confirmedVersion'))}, '103010');
-        ${WATCH('#home ion-item.qrv-catalog-item.hydrated')}`,
+        ${WATCH('#home .qrv-catalog-item')}`,
     });
     page.setDefaultTimeout(600_000);
     await page.goto(url);

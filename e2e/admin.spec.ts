@@ -51,7 +51,7 @@ test.describe('community administration', () => {
     await goTo(page, '#/adminSettings');
     await page.locator('#adminSettings--onClickCatalogPanel').click();
     await expect(page).toHaveURL(/#\/adminCatalog$/);
-    await expect(page.locator('#adminCatalog ion-item.qrv-admin-item').first()).toBeVisible();
+    await expect(page.locator('#adminCatalog .qrv-admin-item').first()).toBeVisible();
     await page.locator('#adminCatalog--newItem').click();
     await expect(page).toHaveURL(/#\/adminCatalogItem$/);
 
@@ -89,7 +89,7 @@ test.describe('community administration', () => {
 
     // Back in the list, which reloads: the new item is there with 5 in stock.
     await expect(page).toHaveURL(/#\/adminCatalog$/);
-    const row = page.locator('#adminCatalog ion-item.qrv-admin-item').filter({ hasText: title });
+    const row = page.locator('#adminCatalog .qrv-admin-item').filter({ hasText: title });
     await expect(row).toBeVisible();
     await expect(row).toContainText('25');
     await expect(row).toContainText(adminNl.qrvAdminCatalogStockLeft.replace('{0}', '5').replace('{1}', '5'));
@@ -97,8 +97,10 @@ test.describe('community administration', () => {
     // A member of the community sees it in the catalog, with the picture that was uploaded.
     const memberPage = await newPage(browser);
     await logOn(memberPage, baseURL as string, MEMBER);
-    const item = memberPage.locator('#home ion-item.qrv-catalog-item').filter({ hasText: title });
+    const item = memberPage.locator('#home .qrv-catalog-item').filter({ hasText: title });
     await expect(item).toBeVisible();
+    // The picture is set once the row is in view.
+    await expect(item.locator('.qrv-catalog-thumb')).toHaveCSS('background-image', /^url\(/);
     const size = await item.locator('.qrv-catalog-thumb').evaluate(
       (el) =>
         new Promise<[number, number]>((resolve) => {

@@ -41,26 +41,36 @@ async function pressAlert(page: Page, caption: RegExp): Promise<void> {
 }
 
 function catalogRow(page: Page, title: string): Locator {
-  return page.locator('#home ion-item.qrv-catalog-item').filter({ hasText: title });
+  return page.locator('#home .qrv-catalog-item').filter({ hasText: title });
 }
 
-/** Whether every picture behind the list's thumbnails has loaded with real pixels. */
+/**
+ * Whether every picture behind the list's thumbnails has loaded with real pixels. A thumbnail gets
+ * its picture once it comes into view, so each is scrolled into view first.
+ */
 async function thumbnailsLoaded(page: Page, screen: string): Promise<number[]> {
   return page.evaluate(async (root) => {
     const thumbs = [...document.querySelectorAll<HTMLElement>(`#${root} .qrv-catalog-thumb`)];
-    return Promise.all(
-      thumbs.map(
-        (el) =>
-          new Promise<number>((resolve) => {
-            const match = /^url\((["']?)(.*)\1\)$/.exec(getComputedStyle(el).backgroundImage);
-            if (!match) return resolve(0);
-            const img = new Image();
-            img.onload = () => resolve(img.naturalWidth);
-            img.onerror = () => resolve(0);
-            img.src = match[2];
-          }),
-      ),
-    );
+    const widths: number[] = [];
+    for (const el of thumbs) {
+      el.scrollIntoView({ block: 'center' });
+      let background = getComputedStyle(el).backgroundImage;
+      for (let waited = 0; background === 'none' && waited < 5000; waited += 50) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        background = getComputedStyle(el).backgroundImage;
+      }
+      const match = /^url\((["']?)(.*)\1\)$/.exec(background);
+      widths.push(
+        await new Promise<number>((resolve) => {
+          if (!match) return resolve(0);
+          const img = new Image();
+          img.onload = () => resolve(img.naturalWidth);
+          img.onerror = () => resolve(0);
+          img.src = match[2];
+        }),
+      );
+    }
+    return widths;
   }, screen);
 }
 
@@ -82,7 +92,7 @@ test('a member browses the catalog, buys with enough Vitamarks and is told when 
 
   // Search.
   await page.locator('#home--searchField input').fill('yoga');
-  await expect(page.locator('#home ion-item.qrv-catalog-item')).toHaveCount(1);
+  await expect(page.locator('#home .qrv-catalog-item')).toHaveCount(1);
   await expect(catalogRow(page, 'Yoga class')).toBeVisible();
   await page.locator('#home--searchField input').fill('');
   await expect(catalogRow(page, 'Cinema ticket')).toBeVisible();
@@ -91,7 +101,7 @@ test('a member browses the catalog, buys with enough Vitamarks and is told when 
   await page.locator('#home--filterButton').click();
   await page.locator('[id="home--filterOptions--category-LIVING"]').click();
   await page.locator('[id="home--filterOptions--apply"]').click();
-  await expect(page.locator('#home ion-item.qrv-catalog-item')).toHaveCount(1);
+  await expect(page.locator('#home .qrv-catalog-item')).toHaveCount(1);
   await expect(catalogRow(page, 'Cinema ticket')).toBeVisible();
   await page.locator('#home--filterButton').click();
   // Clear unselects the categories and shows the whole catalog at once.
@@ -165,7 +175,7 @@ test('the earn tab lists the earn items and reloads them when pulled down', asyn
   await page.locator('#home--tab-earnVitamarks').click();
   await expect(page).toHaveURL(/#\/earnVitamarks$/);
   const earn = page.locator('#earnVitamarks');
-  const rows = earn.locator('ion-item.qrv-earn-item');
+  const rows = earn.locator('.qrv-earn-item');
   await expect(rows.filter({ hasText: 'Walk to work week' })).toBeVisible();
   await expect(rows.filter({ hasText: 'Join the bike challenge' })).toBeVisible();
   await expect(rows.filter({ hasText: 'Cinema ticket' })).toHaveCount(0);

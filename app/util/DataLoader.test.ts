@@ -6,7 +6,7 @@ import { parseServiceErrorReply } from '../model/records';
 import { resetSettings } from '../settings';
 import { DataLoader, GatewayError, memberExpansion, QueryRefusedError, SHARED_READ_MS } from './DataLoader';
 import { DataUtils } from './DataUtils';
-import { Session } from './Session';
+import { Session, SessionEndedError } from './Session';
 
 const BASE = 'http://127.0.0.1:8080';
 const GUID = '6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b';
@@ -457,6 +457,39 @@ describe('answers', () => {
     expect(user.deviceType).toBeNull();
     expect(user.validTo).toBeNull();
     expect(user.validFrom).toBe('soon');
+  });
+});
+
+describe('answers of thousands of rows', () => {
+  const rows = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ ID: `i${i}`, title: `Item ${i}`, createdAt: '2026-12-30T10:00:00.000Z' }));
+
+  it('checks and revives every row, in order, over several tasks', async () => {
+    reply = () => json({ value: rows(2_600) });
+    const { results } = await DataLoader.readEntry<{ results: Record<string, any>[] }>('/CatalogItems', 'user');
+    expect(results.map((r) => r.ID)).toEqual(rows(2_600).map((r) => r.ID));
+    expect(results.every((r) => r.createdAt instanceof Date)).toBe(true);
+  });
+
+  it('fails the read for a breach in a late row', async () => {
+    const value: Record<string, unknown>[] = rows(2_600);
+    value[2_400] = { ...value[2_400], vitamarks: 1.5 };
+    reply = () => json({ value });
+    await expect(DataLoader.readEntry('/CatalogItems', 'user')).rejects.toThrow(/vitamarks/);
+  });
+
+  it('ends with the session that ends while the rows are checked', async () => {
+    reply = () => json({ value: rows(2_600) });
+    const read = DataLoader.readEntry('/CatalogItems', 'user');
+    // The reply arrives, the first slice is checked, and the session ends before the next slice.
+    const ended = new Promise<void>((done) =>
+      setTimeout(() => {
+        Session.endSession();
+        done();
+      }, 0),
+    );
+    await expect(read).rejects.toBeInstanceOf(SessionEndedError);
+    await ended;
   });
 });
 

@@ -2,6 +2,7 @@ import {
   Filter,
   inferV4Type,
   isV4DateText,
+  mapInSlices,
   ODataQueryError,
   parseEntityPath as parseV4EntityPath,
   queryString,
@@ -376,6 +377,9 @@ export const DataLoader = Object.freeze({
     const url = `${ctx.baseUrl}${DESTINATIONS.v4}${ROLE_PATHS[role]}${entity}${query}`;
     const label = `/${set}`;
     const headers = headersFor(true, false);
+    const signal = Session.signal();
+    // Thousands of rows are checked and revived a slice per task, so the page stays responsive.
+    const sliced = { stillWanted: () => signal.throwIfAborted() };
     const load = async (): Promise<unknown> => {
       const reply = await send(ctx, url, { method: 'GET', headers }, label);
       if (!reply.ok) {
@@ -398,14 +402,15 @@ export const DataLoader = Object.freeze({
         if (!Array.isArray(rows)) {
           throw replyError(reply, `GET ${label}: reply holds no rows`);
         }
-        rows.forEach(checkRow);
+        await mapInSlices(rows, checkRow, sliced);
       }
       return body;
     };
     const body = options?.share === true ? await sharedRead(url, headers.Authorization ?? '', load) : await load();
     // reviveDates builds a new tree: callers of a shared read never hold the same objects.
     if (key !== undefined) return reviveDates(body, DATE_FIELD_SET) as T;
-    return { results: reviveDates((body as { value: unknown[] }).value, DATE_FIELD_SET) } as T;
+    const rows = (body as { value: unknown[] }).value;
+    return { results: await mapInSlices(rows, (row) => reviveDates(row, DATE_FIELD_SET), sliced) } as T;
   },
 
   /**

@@ -13,6 +13,27 @@ describe('rows entering the app', () => {
     ['a code outside its list', 'Users', { ID: 'u', locale: 'fr' }, "locale: not of the contract's type"],
     ['null where a value is required', 'CatalogItems', { ID: 'i', title: null }, "title: not of the contract's type"],
     ['a day that is no date', 'CatalogItems', { ID: 'i', validFrom: 'soon' }, 'validFrom: no date'],
+    [
+      'a fraction where a whole number is required',
+      'CatalogItems',
+      { vitamarks: 1.5 },
+      "vitamarks: not of the contract's type",
+    ],
+    [
+      'a whole number, a known code and a null code',
+      'CatalogItems',
+      { vitamarks: -20, sellerContactMethod_code: 'URL' },
+      undefined,
+    ],
+    ['a null code where null is allowed', 'CatalogItems', { sellerContactMethod_code: null }, undefined],
+    [
+      'a code outside a nullable list',
+      'CatalogItems',
+      { sellerContactMethod_code: 'FAX' },
+      "sellerContactMethod_code: not of the contract's type",
+    ],
+    ['a flag as a number', 'CatalogItems', { active: 1 }, "active: not of the contract's type"],
+    ['a text as a number', 'CatalogItems', { title: 7 }, "title: not of the contract's type"],
     ['a day and a time', 'Notifications', { ID: 'n', createdAt: '2026-12-30T10:00:00.000Z' }, undefined],
     [
       'a wrong field inside an expansion',

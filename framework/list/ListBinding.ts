@@ -1,6 +1,7 @@
 import { flushRendering } from '../core';
 import { type JSONModel, type ModelChangeEvent, pathSegments, pathsOverlap, readSegments } from '../model/JSONModel';
 import { combineFilters, type Filter } from './Filter';
+import { ListWindow, type ListWindowOptions, type WindowedRows } from './ListWindow';
 import type { Sorter } from './Sorter';
 
 /** One row of a list: its absolute model path and its object. */
@@ -38,7 +39,7 @@ export interface UpdateFinishedEvent {
   reason: UpdateReason;
   /** Rows the list holds after filtering. */
   total: number;
-  /** Rows shown (the same as total: lists show all their rows). */
+  /** Rows the list shows (the same as total; a windowed list puts only some of them in the page at a time). */
   actual: number;
   getParameter(name: 'reason' | 'total' | 'actual'): unknown;
 }
@@ -69,6 +70,9 @@ export class ListBinding<T = any> {
   /** The filtered and sorted rows, kept until the rows, filters, sorters or model change. */
   private cached: { data: unknown; rows: ListContext<T>[] } | undefined;
   private readonly onChange?: () => void;
+  private window: ListWindow | undefined;
+  /** The row count the window was last taken from. */
+  private shownTotal = 0;
   private readonly onModelChange = (e: ModelChangeEvent) => {
     if (pathsOverlap(e.path, this.path)) this.schedule('change');
   };
@@ -119,6 +123,29 @@ export class ListBinding<T = any> {
 
   getSorters(): Sorter[] {
     return [...this.sorters];
+  }
+
+  /**
+   * Puts only a window of the rows in the page (rows in view and some around them), or all rows
+   * again with null. Filters, sorters, the row count and update-finished stay as they are: they
+   * always concern all rows.
+   */
+  setWindow(options: ListWindowOptions | null): this {
+    this.window = options ? new ListWindow(options, () => this.onChange?.()) : undefined;
+    this.onChange?.();
+    return this;
+  }
+
+  getWindow(): ListWindow | undefined {
+    return this.window;
+  }
+
+  /** The rows to put in the page: the window's, or all rows when the list has no window. */
+  getWindowContexts(): WindowedRows<T> {
+    const all = this.getContexts();
+    this.shownTotal = all.length;
+    if (!this.window) return { rows: all, first: 0, before: 0, after: 0, total: all.length, staged: false };
+    return this.window.slice(all);
   }
 
   /** All rows before filtering. */
@@ -193,6 +220,8 @@ export class ListBinding<T = any> {
 
   private schedule(reason: UpdateReason): void {
     if (this.destroyed) return;
+    // New rows (a model, a filter, a sort, or rows into an empty list) come into the page a screen first.
+    if (this.window && (reason !== 'change' || this.shownTotal === 0)) this.window.restage();
     this.cached = undefined;
     this.onChange?.();
     if (this.pendingReason !== undefined) return;

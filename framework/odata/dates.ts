@@ -8,15 +8,20 @@ const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
 const DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:\d{2})$/;
 const V2_DATE = /^\/Date\((-?\d{1,15})(?:[+-]\d{4})?\)\/$/;
 
+/** The instant of a V4 day or instant text; NaN for any other text. */
+function timeOf(text: string): number {
+  if (!DATE_ONLY.test(text) && !DATE_TIME.test(text)) return Number.NaN;
+  return Date.parse(text);
+}
+
 function toDate(text: string): Date | string {
-  if (!DATE_ONLY.test(text) && !DATE_TIME.test(text)) return text;
-  const time = Date.parse(text);
+  const time = timeOf(text);
   return Number.isNaN(time) ? text : new Date(time);
 }
 
 /** Whether a text is a V4 day or instant that reviveDates turns into a Date. */
 export function isV4DateText(text: string): boolean {
-  return toDate(text) instanceof Date;
+  return !Number.isNaN(timeOf(text));
 }
 
 /**
@@ -27,9 +32,17 @@ export function reviveDates(value: unknown, dateFields: ReadonlySet<string>): un
   if (Array.isArray(value)) return value.map((v) => reviveDates(v, dateFields));
   if (typeof value !== 'object' || value === null) return value;
   const out: Record<string, unknown> = {};
-  for (const [key, field] of Object.entries(value)) {
-    if (key.startsWith('@odata.')) continue;
-    out[key] = typeof field === 'string' && dateFields.has(key) ? toDate(field) : reviveDates(field, dateFields);
+  for (const key in value) {
+    if (!Object.hasOwn(value, key) || key.startsWith('@odata.')) continue;
+    const field: unknown = (value as Record<string, unknown>)[key];
+    out[key] =
+      typeof field === 'string'
+        ? dateFields.has(key)
+          ? toDate(field)
+          : field
+        : typeof field === 'object' && field !== null
+          ? reviveDates(field, dateFields)
+          : field;
   }
   return out;
 }
