@@ -207,3 +207,70 @@ test('the earn tab lists the earn items and reloads them when pulled down', asyn
   await expect(page.locator('#showProduct--takeOffer')).toContainText('Take part: +50 Vitamarks');
   expect(errors).toEqual([]);
 });
+
+test('a catalog of hundreds of items puts a window of its rows in the page, follows the scrolling and searches them all', async ({
+  page,
+  baseURL,
+}) => {
+  const errors = collectErrors(page, { console: false });
+  const COUNT = 500;
+  // The member's catalog answer, with 500 copies of its first item under their own ids and titles.
+  await page.route(/\/v4\/user\/CatalogItems\?/, async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { value: Record<string, unknown>[] };
+    const model = body.value.find((row) => row.vitamarks !== undefined && Number(row.vitamarks) <= 0) ?? body.value[0];
+    const value = Array.from({ length: COUNT }, (_, i) => ({
+      ...model,
+      ID: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+      title: `Long list item ${i}`,
+    }));
+    await route.fulfill({ response: answer, json: { ...body, value } });
+  });
+  await logOn(page, baseURL as string);
+  const rows = page.locator('#home .qrv-catalog-item');
+  await expect(rows.first()).toContainText('Long list item 0');
+  // Only a window of rows is in the page, and only the pictures of rows near the view are set.
+  await expect.poll(() => rows.count()).toBeLessThanOrEqual(60);
+  const pictured = () =>
+    page.evaluate(
+      () =>
+        [...document.querySelectorAll<HTMLElement>('#home .qrv-catalog-thumb')].filter((t) => t.style.backgroundImage)
+          .length,
+    );
+  expect(await pictured()).toBeLessThan(await rows.count());
+
+  // Scrolling far down brings the rows there into the page, pictures and all.
+  const scrollTo = (top: number) =>
+    page.evaluate(async (to) => {
+      const content = document.querySelector('#home ion-content') as HTMLElement & {
+        getScrollElement(): Promise<HTMLElement>;
+      };
+      const scroller = await content.getScrollElement();
+      scroller.scrollTop = to < 0 ? scroller.scrollHeight : to;
+    }, top);
+  /** The number of the first row on screen below the list's header. */
+  const firstOnScreen = () =>
+    page.evaluate(() => {
+      const row = [...document.querySelectorAll<HTMLElement>('#home .qrv-catalog-item')].find((r) => {
+        const box = r.getBoundingClientRect();
+        return box.top >= 0 && box.bottom <= innerHeight;
+      });
+      return Number(/Long list item (\d+)/.exec(row?.textContent ?? '')?.[1] ?? -1);
+    });
+  await scrollTo(250 * 120);
+  await expect.poll(firstOnScreen).toBeGreaterThanOrEqual(220);
+  expect(await firstOnScreen()).toBeLessThanOrEqual(280);
+  const shown = await firstOnScreen();
+  await expect(
+    rows.filter({ hasText: new RegExp(`Long list item ${shown}(?!\\d)`) }).locator('.qrv-catalog-thumb'),
+  ).toHaveCSS('background-image', /^url\(/);
+  await expect.poll(() => rows.count()).toBeLessThanOrEqual(60);
+  await scrollTo(-1);
+  await expect(rows.filter({ hasText: new RegExp(`Long list item ${COUNT - 1}(?!\\d)`) })).toBeInViewport();
+
+  // The search looks at every row, not only those in the page.
+  await page.locator('#home--searchField input').fill('Long list item 123');
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toContainText('Long list item 123');
+  expect(errors).toEqual([]);
+});

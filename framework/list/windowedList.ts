@@ -19,7 +19,11 @@ const growing = new WeakSet<ListWindow>();
 /** The element whose scrolling moves the list: the page content's scroll element, else the nearest scrolling ancestor. */
 async function scrollerOf(marker: Element): Promise<HTMLElement | undefined> {
   const content = marker.closest('ion-content') as ScrollHost | null;
-  if (content && typeof content.getScrollElement === 'function') return content.getScrollElement();
+  if (content) {
+    // The page content may be in the page before its element is defined (its code loads on demand).
+    if (typeof content.getScrollElement !== 'function') await customElements.whenDefined('ion-content');
+    if (typeof content.getScrollElement === 'function') return content.getScrollElement();
+  }
   for (let el = marker.parentElement; el; el = el.parentElement) {
     const overflow = getComputedStyle(el).overflowY;
     if (overflow === 'auto' || overflow === 'scroll') return el;
@@ -30,6 +34,13 @@ async function scrollerOf(marker: Element): Promise<HTMLElement | undefined> {
 /** Tells the window how far the list (whose top the marker is) is scrolled past the scroller's top. */
 function follow(listWindow: ListWindow, marker: Element | undefined): void {
   if (!marker) return;
+  if (!marker.isConnected) {
+    // A first render hands over its elements before they are in the page: follow once they are.
+    queueMicrotask(() => {
+      if (marker.isConnected) follow(listWindow, marker);
+    });
+    return;
+  }
   const known = following.get(listWindow);
   if (known?.marker === marker) return;
   known?.stop();
