@@ -1,6 +1,6 @@
-import { html, nothing } from 'lit';
 import { ref } from 'lit/directives/ref.js';
 import { repeat } from 'lit/directives/repeat.js';
+import { html, nothing } from 'lit/html.js';
 import type { ListBinding, ListContext } from './ListBinding';
 import type { ListWindow } from './ListWindow';
 
@@ -8,7 +8,6 @@ import type { ListWindow } from './ListWindow';
 type ScrollHost = HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
 
 interface Following {
-  scroller: HTMLElement;
   marker: Element;
   stop(): void;
 }
@@ -44,7 +43,7 @@ function follow(listWindow: ListWindow, marker: Element | undefined): void {
   const known = following.get(listWindow);
   if (known?.marker === marker) return;
   known?.stop();
-  const entry: Following = { scroller: undefined as unknown as HTMLElement, marker, stop: () => undefined };
+  const entry: Following = { marker, stop: () => undefined };
   following.set(listWindow, entry);
   void scrollerOf(marker).then((scroller) => {
     if (!scroller || following.get(listWindow) !== entry) return;
@@ -55,7 +54,6 @@ function follow(listWindow: ListWindow, marker: Element | undefined): void {
       listWindow.scrolledTo(top - marker.getBoundingClientRect().top);
     };
     target.addEventListener('scroll', onScroll, { passive: true });
-    entry.scroller = scroller;
     entry.stop = () => target.removeEventListener('scroll', onScroll);
   });
 }

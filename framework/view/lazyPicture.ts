@@ -1,6 +1,6 @@
-import { noChange } from 'lit';
 import { AsyncDirective } from 'lit/async-directive.js';
 import { directive, type ElementPart, type PartInfo, PartType } from 'lit/directive.js';
+import { noChange } from 'lit/html.js';
 
 /** How far outside the view a picture starts loading, so it is there when its row scrolls in. */
 const AHEAD = '200px 0px';
