@@ -95,7 +95,7 @@ export class EntityReader {
   private jsonObject(compiler: QueryCompiler, entity: EntityType, alias: string, expand?: ExpandItem[]): string {
     const direct = directColumns(this.db, entity);
     const members = fieldList(entity).map(
-      ([field, type]) => `${quoteText(field)}, ${jsonValue(type, `${alias}.${quoteIdent(field)}`, direct.has(field))}`,
+      ([field, type]) => `${quoteText(field)}, ${jsonValue(type, `${alias}.${quoteIdent(field)}`, direct.get(field))}`,
     );
     const seen = new Set<string>();
     for (const item of expand ?? []) {
@@ -253,15 +253,28 @@ function wireValue(type: FieldType, value: unknown): unknown {
   }
 }
 
-/** The SQL function that gives `wireValue` as JSON text, for the values SQLite cannot render the same way itself. */
-const WIRE_JSON = 'wire_json';
+/** How a field's type converts its values: text, number or flag. */
+type WireKind = 'string' | 'number' | 'boolean';
+
+function wireKind(type: FieldType): WireKind {
+  return type === 'boolean' ? 'boolean' : type === 'int' || type === 'number' ? 'number' : 'string';
+}
+
+/** The SQL functions that give `wireValue` as JSON text, one per kind, for the values SQLite cannot render the same way itself. */
+const WIRE_JSON: Record<WireKind, string> = {
+  string: 'wire_json_string',
+  number: 'wire_json_number',
+  boolean: 'wire_json_boolean',
+};
+const KIND_TYPE: Record<WireKind, FieldType> = { string: 'string', number: 'number', boolean: 'boolean' };
 const withWireJson = new WeakSet<Database.Database>();
 
 function registerWireJson(db: Database.Database) {
   if (withWireJson.has(db)) return;
-  db.function(WIRE_JSON, { deterministic: true }, (type, value) =>
-    JSON.stringify(wireValue(type as FieldType, value) ?? null),
-  );
+  for (const [kind, name] of Object.entries(WIRE_JSON) as [WireKind, string][]) {
+    const type = KIND_TYPE[kind];
+    db.function(name, { deterministic: true }, (value) => JSON.stringify(wireValue(type, value) ?? null));
+  }
   withWireJson.add(db);
 }
 
@@ -269,24 +282,39 @@ function registerWireJson(db: Database.Database) {
 const EXACT = Number.MAX_SAFE_INTEGER;
 
 /**
- * SQL giving the JSON value of a field, byte for byte as `JSON.stringify(wireValue(...))`: SQLite
+ * SQL giving the JSON value of a field, byte for byte as `JSON.stringify(wireValue(...))`. SQLite
  * renders text, exact whole numbers and null the same way, and 0/1 flags become true/false; any
- * other value (a fraction, a huge number, a number in a text field) goes through `wire_json`. A
- * column read straight from a table is cheap to name several times; a computed one (a subquery)
- * would be computed again each time, so it always goes through `wire_json` once.
+ * other value (a fraction, a huge number, a number in a text field) goes through `wire_json_*`. A
+ * column of text affinity holds text or null only (a number stored into it becomes text; a byte
+ * string in it would make the statement fail rather than answer). A column read straight from a
+ * table is cheap to name several times; a computed one (a subquery) would be computed again each
+ * time, so it always goes through `wire_json_*` once.
  */
-function jsonValue(type: FieldType, column: string, direct: boolean): string {
-  const exact = `json(${WIRE_JSON}(${quoteText(type)}, ${column}))`;
-  if (!direct) return exact;
-  switch (type) {
+function jsonValue(type: FieldType, column: string, affinity: Affinity | undefined): string {
+  const kind = wireKind(type);
+  const exact = `json(${WIRE_JSON[kind]}(${column}))`;
+  if (affinity === undefined) return exact;
+  switch (kind) {
     case 'boolean':
       return `CASE typeof(${column}) WHEN 'integer' THEN iif(${column}, json('true'), json('false')) WHEN 'null' THEN NULL ELSE ${exact} END`;
-    case 'int':
     case 'number':
       return `CASE WHEN typeof(${column}) = 'integer' AND ${column} BETWEEN ${-EXACT} AND ${EXACT} THEN ${column} WHEN ${column} IS NULL THEN NULL ELSE ${exact} END`;
     default:
+      if (affinity === 'text') return column;
       return `CASE typeof(${column}) WHEN 'text' THEN ${column} WHEN 'null' THEN NULL ELSE ${exact} END`;
   }
+}
+
+/** A column's type affinity, from its declared type as SQLite derives it. */
+type Affinity = 'integer' | 'text' | 'blob' | 'real' | 'numeric';
+
+function affinityOf(declared: string | null): Affinity {
+  const type = (declared ?? '').toUpperCase();
+  if (type.includes('INT')) return 'integer';
+  if (type.includes('CHAR') || type.includes('CLOB') || type.includes('TEXT')) return 'text';
+  if (type === '' || type.includes('BLOB')) return 'blob';
+  if (type.includes('REAL') || type.includes('FLOA') || type.includes('DOUB')) return 'real';
+  return 'numeric';
 }
 
 /** A name of the model as an SQL text literal. */
@@ -294,10 +322,10 @@ function quoteText(text: string): string {
   return `'${text.replaceAll("'", "''")}'`;
 }
 
-/** Per database, the fields of each entity type that its source reads straight from a table column. */
-const directByDb = new WeakMap<Database.Database, WeakMap<EntityType, ReadonlySet<string>>>();
+/** Per database, the fields of each entity type that its source reads straight from a table column, with its affinity. */
+const directByDb = new WeakMap<Database.Database, WeakMap<EntityType, ReadonlyMap<string, Affinity>>>();
 
-function directColumns(db: Database.Database, entity: EntityType): ReadonlySet<string> {
+function directColumns(db: Database.Database, entity: EntityType): ReadonlyMap<string, Affinity> {
   let byEntity = directByDb.get(db);
   if (byEntity === undefined) {
     byEntity = new WeakMap();
@@ -305,8 +333,16 @@ function directColumns(db: Database.Database, entity: EntityType): ReadonlySet<s
   }
   let direct = byEntity.get(entity);
   if (direct === undefined) {
+    // A compound SELECT names the columns of its first part: the values of the others keep their
+    // own types, whatever that column's affinity. Such a source gets no affinity (as a column
+    // without a declared type).
+    const compound = /\b(?:UNION|INTERSECT|EXCEPT)\b/i.test(entity.source);
     const columns = db.prepare(`SELECT * FROM (${entity.source})`).columns();
-    direct = new Set(columns.filter((c) => c.table !== null && c.column !== null).map((c) => c.name));
+    direct = new Map(
+      columns
+        .filter((c) => c.table !== null && c.column !== null)
+        .map((c) => [c.name, compound ? 'blob' : affinityOf(c.type)]),
+    );
     byEntity.set(entity, direct);
   }
   return direct;

@@ -102,9 +102,7 @@ export const entityTypes: EntityTypes = {
   CatalogItem: {
     name: 'CatalogItem',
     source: `SELECT c.ID, c.community_ID, c.title, c.description,
-        coalesce((SELECT group_concat(k.code, ',') FROM (
-          SELECT 1 AS n, c.itemCategory_code_1 AS code UNION ALL SELECT 2, c.itemCategory_code_2
-          UNION ALL SELECT 3, c.itemCategory_code_3) k WHERE k.code IS NOT NULL), '') AS catalogItemCategories,
+        concat_ws(',', c.itemCategory_code_1, c.itemCategory_code_2, c.itemCategory_code_3) AS catalogItemCategories,
         c.processDescription, c.active, c.validFrom, c.validTo, c.vendorName, c.location, c.time, c.image_ID,
         c.vitamarks, c.totalStock,
         c.totalSold,

@@ -401,6 +401,21 @@ describe('the JSON form of a read is the row form, byte for byte', () => {
     expect(reader.jsonRow(reader.compileJson({ ...req, key: { field: 'ID', value: 99 } }))).toBeUndefined();
   });
 
+  it("a source of several parts keeps each part's own values", () => {
+    // The last part reads text columns, the others give numbers and flags as text.
+    const mixed: EntityTypes = {
+      Mixed: {
+        name: 'Mixed',
+        source: `SELECT 5 AS label, '0' AS flag UNION ALL SELECT 2.0, '' UNION ALL SELECT code, league_code FROM teams`,
+        fields: { label: 'string', flag: 'boolean' },
+      },
+    };
+    const reader = new EntityReader(db, mixed, {});
+    const rows = reader.read({ entity: 'Mixed' });
+    expect(rows.map((r) => r.label)).toContain('5');
+    expect(reader.jsonRows(reader.compileJson({ entity: 'Mixed' }))).toBe(JSON.stringify(rows));
+  });
+
   it('keeps order, filter and paging of the read itself', () => {
     const reader = new EntityReader(db, odd, {});
     const req = {
