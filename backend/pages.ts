@@ -156,7 +156,10 @@ const paragraphs = (page: Page) => page.paragraphs.map((p) => `<p>${escapeHtml(p
 
 export function mountPages(app: Hono): void {
   // The redeem page of a seller that takes its orders on its own site (the seeded items' seller address).
-  app.get('/pages/sellers/:key', (c) => {
+  // Other pages have no second segment: those addresses go on to the built app. (One parameter
+  // name in the first segment keeps every route of the back end in the framework's fastest router.)
+  app.get('/pages/:name/:key', (c, next) => {
+    if (c.req.param('name') !== 'sellers') return next();
     const lang = requestLanguage(c);
     const page = SELLER_KEY.test(c.req.param('key')) ? PAGES[lang].seller : PAGES[lang].notFound;
     return htmlPage(c, page === PAGES[lang].seller ? 200 : 404, page.title, paragraphs(page), lang);
