@@ -1,23 +1,31 @@
-import type { Statement } from 'better-sqlite3';
+import Database from 'better-sqlite3';
 import type { Db } from './database';
 
 /**
- * Where the database's rows stand, as a text that moves whenever they may have changed: the rows
- * this connection has inserted, updated or deleted so far (triggers and foreign-key actions
- * included, and also changes later rolled back) and the version of the file as other connections
- * have committed it. Two equal stamps read outside a transaction saw the same rows.
+ * Where the database's rows stand: the rows this connection has inserted, updated or deleted so
+ * far (triggers and foreign-key actions included, and also changes later rolled back) and the
+ * version of the file as other connections have committed it. Two equal stamps read outside a
+ * transaction saw the same rows.
  */
-export function changeStamp(db: Db): string {
-  let statement = stampStatements.get(db);
-  if (statement === undefined) {
-    statement = db.prepare("SELECT total_changes() || ':' || data_version AS stamp FROM pragma_data_version");
-    stampStatements.set(db, statement);
-  }
-  return (statement.get() as { stamp: string }).stamp;
+export interface ChangeStamp {
+  readonly changes: number;
+  readonly version: number;
 }
 
-/** Read before every kept value is used: held here, not looked up among the compiled statements each time. */
-const stampStatements = new WeakMap<Db, Statement>();
+export function changeStamp(db: Db): ChangeStamp {
+  let read = stampReaders.get(db);
+  if (read === undefined) {
+    // Prepared apart from the shared compiled statements: these two answer a plain value.
+    const changes = Database.prototype.prepare.call(db, 'SELECT total_changes()').pluck();
+    const version = Database.prototype.prepare.call(db, 'PRAGMA data_version').pluck();
+    read = () => ({ changes: changes.get() as number, version: version.get() as number });
+    stampReaders.set(db, read);
+  }
+  return read();
+}
+
+/** Read before every kept value is used, so kept at hand. */
+const stampReaders = new WeakMap<Db, () => ChangeStamp>();
 
 /**
  * Values read from the database's rows, kept until any row changes: every insert, update or delete
@@ -26,7 +34,7 @@ const stampStatements = new WeakMap<Db, Statement>();
  * value). Inside a transaction nothing is kept or used: its changes may still be rolled back.
  */
 export class KeptReads<T> {
-  private stamp = '';
+  private stamp: ChangeStamp = { changes: -1, version: -1 };
   private readonly kept = new Map<string, T>();
   private weight = 0;
 
@@ -41,7 +49,7 @@ export class KeptReads<T> {
   get(key: string, read: () => T | undefined): T | undefined {
     if (this.db.inTransaction) return read();
     const stamp = changeStamp(this.db);
-    if (stamp !== this.stamp) this.drop(stamp);
+    if (stamp.changes !== this.stamp.changes || stamp.version !== this.stamp.version) this.drop(stamp);
     const kept = this.kept.get(key);
     if (kept !== undefined) return kept;
     const value = read();
@@ -54,7 +62,7 @@ export class KeptReads<T> {
     return value;
   }
 
-  private drop(stamp: string) {
+  private drop(stamp: ChangeStamp) {
     this.kept.clear();
     this.weight = 0;
     this.stamp = stamp;

@@ -29,15 +29,23 @@ export function isoNow(deps: ServiceDeps): string {
   return deps.now().toISOString();
 }
 
+/** The days of the week that ends on a day, worked out once per day: every read binds them. */
+let week = weekOf('1970-01-01');
+
+function weekOf(today: string) {
+  return { today, weekStart: addDays(today, -6), prevWeekStart: addDays(today, -13), prevWeekEnd: addDays(today, -7) };
+}
+
 /** The named parameters every entity source may use. */
 export function contextParams(caller: Caller, now: Date) {
   const today = utcDay(now);
+  if (week.today !== today) week = weekOf(today);
   return {
     me: caller.ID,
     community: caller.community_ID,
     today,
-    weekStart: addDays(today, -6),
-    prevWeekStart: addDays(today, -13),
-    prevWeekEnd: addDays(today, -7),
+    weekStart: week.weekStart,
+    prevWeekStart: week.prevWeekStart,
+    prevWeekEnd: week.prevWeekEnd,
   };
 }
