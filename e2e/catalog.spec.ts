@@ -205,6 +205,19 @@ test('the earn tab lists the earn items and reloads them when pulled down', asyn
   await rows.filter({ hasText: 'Join the bike challenge' }).click();
   await expect(page.locator('#showProduct--productTitle')).toHaveText('Join the bike challenge');
   await expect(page.locator('#showProduct--takeOffer')).toContainText('Take part: +50 Vitamarks');
+
+  // A row is a button named by its text, reached by the keyboard and pressed by Enter or Space.
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/earnVitamarks$/);
+  const walk = page.getByRole('button', { name: /Walk to work week/ });
+  await expect(walk).toHaveClass(/qrv-earn-item/);
+  await walk.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#showProduct--productTitle')).toHaveText('Walk to work week');
+  await page.goBack();
+  await page.getByRole('button', { name: /Join the bike challenge/ }).focus();
+  await page.keyboard.press(' ');
+  await expect(page.locator('#showProduct--productTitle')).toHaveText('Join the bike challenge');
   expect(errors).toEqual([]);
 });
 
