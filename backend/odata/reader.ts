@@ -25,7 +25,10 @@ export interface JsonRead {
   readonly params: Readonly<Record<string, unknown>>;
 }
 
-/** Runs entity reads against the database: one statement for the rows, one per expanded navigation. */
+/**
+ * Runs entity reads against the database: as rows (one statement for the rows, one per expanded
+ * navigation) or as the JSON text of a reply (one statement for all of it).
+ */
 export class EntityReader {
   constructor(
     private readonly db: Database.Database,
