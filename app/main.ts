@@ -23,6 +23,7 @@ import { START_ROUTE, targets } from './manifest';
 import { prefetchScreens, setScreenControlsLoader } from './screenLoader';
 import { getSettings, useServingOrigin } from './settings';
 import { logFailure } from './util/AppLogger';
+import { loadReplyChecks } from './util/DataLoader';
 import { localeOfLanguage, startupLanguage } from './util/Language';
 import { logonScreenTexts } from './util/logonScreenTexts';
 
@@ -40,7 +41,8 @@ setHost(
   }),
 );
 
-// The start screens' controls now; every other screen's with the first of them shown, or in idle time.
+// The start screens' controls now; every other screen's with the first of them shown, or in idle time,
+// with the later screens' texts and the gateway's reply checks.
 setupIonic({
   mode: settings.browserPlatform === 'iOS' ? 'ios' : 'md',
   presenter: false,
@@ -55,6 +57,7 @@ setScreenControlsLoader(async () => {
     import('./control/ionicControls'),
     import('./util/icons'),
     loadScreenTexts(),
+    loadReplyChecks(),
   ]);
   defineControls(controls.SCREEN_ELEMENTS, { ...controls.SCREEN_ICONS, ...icons.FORMATTER_ICON_SVGS });
 });

@@ -12,6 +12,19 @@ const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 const verbose = process.argv.includes('-v');
 // `blank`: the start-up benchmark's anchor page instead of the app.
 const blank = process.argv.includes('blank');
+// `--why <part of a path>`: the chain of static imports that brings the first such module into the start-up.
+const whyAt = process.argv.indexOf('--why');
+const why = whyAt > 0 ? process.argv[whyAt + 1] : undefined;
+const importers = new Map<string, readonly string[]>();
+const recordImporters = {
+  name: 'record-importers',
+  buildEnd(this: {
+    getModuleIds(): Iterable<string>;
+    getModuleInfo(id: string): { importers: readonly string[] } | null;
+  }) {
+    for (const id of this.getModuleIds()) importers.set(id, this.getModuleInfo(id)?.importers ?? []);
+  },
+};
 
 const result = await build(
   blank
@@ -22,7 +35,12 @@ const result = await build(
         logLevel: 'warn',
         build: { write: false, target: 'es2022' },
       }
-    : { configFile: resolve(root, 'vite.config.ts'), logLevel: 'warn', build: { write: false, sourcemap: false } },
+    : {
+        configFile: resolve(root, 'vite.config.ts'),
+        logLevel: 'warn',
+        build: { write: false, sourcemap: false },
+        plugins: [recordImporters],
+      },
 );
 const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => ('output' in r ? r.output : []));
 const chunks = new Map<string, OutputChunk>();
@@ -61,4 +79,24 @@ for (const [g, n] of [...byGroup].sort((a, b) => b[1] - a[1])) if (n > 0) consol
 if (verbose) {
   console.log('\nlargest modules');
   for (const [id, n] of modules.sort((a, b) => b[1] - a[1]).slice(0, 80)) console.log(`${kb(n)}  ${id}`);
+}
+
+if (why !== undefined) {
+  const startIds = new Set([...start].flatMap((name) => Object.keys(chunks.get(name)?.modules ?? {})));
+  const target = [...startIds].find((id) => id.includes(why));
+  if (target === undefined) console.log(`\nno start-up module matches ${why}`);
+  else {
+    // Walk up the static importers (within the start-up) to the entry.
+    const chain = [target];
+    const seen = new Set(chain);
+    let at = target;
+    while (true) {
+      const next = (importers.get(at) ?? []).find((id) => startIds.has(id) && !seen.has(id));
+      if (next === undefined) break;
+      chain.push(next);
+      seen.add(next);
+      at = next;
+    }
+    console.log(`\nwhy ${why}:\n  ${chain.map((id) => id.replace(`${root}/`, '')).join('\n  <- ')}`);
+  }
 }

@@ -1,4 +1,4 @@
-import { OLDER_SETS, type OlderSetContract, type OlderWireKind } from '../../contract';
+import { OLDER_SETS, type OlderSetContract, type OlderWireKind } from '../../contract/older';
 import type { EntitySetTypes, LiteralType } from '../../framework';
 
 /**

@@ -1,4 +1,6 @@
+import { is } from 'valibot';
 import { describe, expect, it } from 'vitest';
+import { ServiceErrorReplySchema } from '../../contract';
 import {
   createUserDeviceRecord,
   DEVICE_TYPE_CODES,
@@ -62,5 +64,20 @@ describe('parseServiceErrorReply', () => {
 
   it('gives undefined for a value that is no text', () => {
     expect(parseServiceErrorReply(undefined)).toBeUndefined();
+  });
+
+  it.each([
+    { error: { code: 'E1', message: 'm' } },
+    { error: { code: '', message: '' }, more: true },
+    { error: { code: 'E1' } },
+    { error: { message: 'm' } },
+    { error: { code: ['E1'], message: 'm' } },
+    { error: null },
+    { code: 'E1', message: 'm' },
+    [],
+    'E1',
+  ])('takes a text code exactly where the contract does: %j', (reply) => {
+    const parsed = parseServiceErrorReply(JSON.stringify(reply));
+    expect(parsed !== undefined).toBe(is(ServiceErrorReplySchema, reply));
   });
 });

@@ -6,60 +6,61 @@
  * navigations; the record types here are the contract's rows with those fields as Dates.
  */
 
-import { is } from 'valibot';
-import {
-  type CatalogItemRow,
-  type CommunityRow,
-  type CommunityScoreboardRow,
-  type ContactMethodRow,
-  type DailyBikingRow,
-  type DailyStepsRow,
-  type DashboardDayRow,
-  type DashboardRow,
-  type DateField,
-  type DeviceTypeRow,
-  type ImageRow,
-  type ItemCategoryRow,
-  type NotificationRow,
-  type ProfileCompletionStepRow,
-  type PurchaseRow,
-  type PushNotificationTypeCode,
-  type ServiceErrorReply,
-  ServiceErrorReplySchema,
-  type SystemNotificationRow,
-  type UserDeviceRecord,
-  type UserRow,
-  type VitamarkTransactionRow,
-  type WeeklyOverviewRow,
+// Only the code lists are taken as values here: the contract's schemas are no part of the start-up
+// (the gateway loads them with its first request).
+import type {
+  CatalogItemRow,
+  CommunityRow,
+  CommunityScoreboardRow,
+  ContactMethodRow,
+  DailyBikingRow,
+  DailyStepsRow,
+  DashboardDayRow,
+  DashboardRow,
+  DateField,
+  DeviceTypeRow,
+  ImageRow,
+  ItemCategoryRow,
+  NotificationRow,
+  ProfileCompletionStepRow,
+  PurchaseRow,
+  PushNotificationTypeCode,
+  ServiceErrorReply,
+  SystemNotificationRow,
+  UserDeviceRecord,
+  UserRow,
+  VitamarkTransactionRow,
+  WeeklyOverviewRow,
 } from '../../contract';
 import type { HealthSample } from '../../host';
 
+export type {
+  ContactMethodCode,
+  DateField,
+  DeviceTypeCode,
+  ItemCategoryCode,
+  LegacyDeviceTypeCode,
+  Locale,
+  NotificationTypeCode,
+  ProfileCompletionCode,
+  PushNotificationTypeCode,
+  ServiceErrorReply,
+  StoredDeviceTypeCode,
+  StoredLocale,
+  UserDeviceRecord,
+} from '../../contract';
 export {
   CONTACT_METHOD_CODES,
-  type ContactMethodCode,
-  DATE_FIELDS,
-  type DateField,
   DEVICE_TYPE_CODES,
-  type DeviceTypeCode,
   HEALTH_STORE_DEVICE_TYPE_CODES,
   ITEM_CATEGORY_CODES,
-  type ItemCategoryCode,
   isCode,
   LEGACY_DEVICE_TYPE_CODE,
-  type LegacyDeviceTypeCode,
   LOCALES,
-  type Locale,
   NOTIFICATION_TYPE_CODES,
-  type NotificationTypeCode,
   PROFILE_COMPLETION_CODES,
-  type ProfileCompletionCode,
   PUSH_NOTIFICATION_TYPE_CODES,
-  type PushNotificationTypeCode,
-  type ServiceErrorReply,
-  type StoredDeviceTypeCode,
-  type StoredLocale,
-  type UserDeviceRecord,
-} from '../../contract';
+} from '../../contract/codes';
 
 /** The bundle id stored when a health-store source has none of its own. */
 export const NO_SOURCE_ID = 'nl.velmora.quorvi.noSourceid';
@@ -85,7 +86,11 @@ export interface ServiceCallFailure {
   statusText: string;
 }
 
-/** Reads a ServiceErrorReply from a reply text; undefined when the text is no such JSON object. */
+/**
+ * Reads a ServiceErrorReply from a reply text; undefined when the text is no such JSON object. The
+ * check is the contract's ServiceErrorReplySchema written out (a test keeps the two alike), so that
+ * failures can be described without the contract's schemas at hand.
+ */
 export function parseServiceErrorReply(responseText: unknown): ServiceErrorReply | undefined {
   if (typeof responseText !== 'string') return undefined;
   let parsed: unknown;
@@ -94,12 +99,13 @@ export function parseServiceErrorReply(responseText: unknown): ServiceErrorReply
   } catch {
     return undefined;
   }
-  if (is(ServiceErrorReplySchema, parsed)) return { error: { code: parsed.error.code, message: parsed.error.message } };
-  // Some services send the code as a number (an HTTP or database code); it is shown as it came.
   const error = typeof parsed === 'object' && parsed !== null ? (parsed as { error?: unknown }).error : undefined;
   if (typeof error !== 'object' || error === null) return undefined;
   const { code, message } = error as { code?: unknown; message?: unknown };
-  if (typeof code !== 'number' || !Number.isFinite(code) || typeof message !== 'string') return undefined;
+  if (typeof message !== 'string') return undefined;
+  if (typeof code === 'string') return { error: { code, message } };
+  // Some services send the code as a number (an HTTP or database code); it is shown as it came.
+  if (typeof code !== 'number' || !Number.isFinite(code)) return undefined;
   return { error: { code: String(code), message } };
 }
 

@@ -493,6 +493,38 @@ describe('answers of thousands of rows', () => {
   });
 });
 
+describe('the reply checks, loaded with the first request', () => {
+  // A fresh gateway, as the app's start finds it: the test set-up has loaded the checks before.
+  const freshGateway = async () => {
+    vi.resetModules();
+    const hostModule = await import('../../host');
+    hostModule.setHost(getHost());
+    return (await import('./DataLoader')).DataLoader;
+  };
+
+  it('checks a read and turns its dates into Dates', async () => {
+    const gateway = await freshGateway();
+    reply = () => json({ value: [{ ID: 'u1', createdAt: '2026-12-30T10:00:00.000Z' }] });
+    const { results } = await gateway.readEntry<{ results: Record<string, unknown>[] }>('/Users', 'user');
+    expect(results[0].createdAt).toEqual(new Date('2026-12-30T10:00:00.000Z'));
+    const fresh = await freshGateway();
+    reply = () => json({ value: [{ ID: 7 }] });
+    await expect(fresh.readEntry('/Users', 'user')).rejects.toThrow(/ID/);
+  });
+
+  it('refuses an unknown action and checks an action reply', async () => {
+    const gateway = await freshGateway();
+    await expect(gateway.httpRequest('noSuchAction' as never, {}, false, 'v4', 'user')).rejects.toThrow(
+      /unknown action/,
+    );
+    expect(calls).toEqual([]);
+    const fresh = await freshGateway();
+    reply = () => json({ oauthToken: 1, oauthTokenSecret: 's' });
+    const call = fresh.httpRequest('getGarminUnauthorizedToken  ', { callbackUrl: 'x' }, false, 'v4', 'user');
+    await expect(call).rejects.toThrow(/oauthToken/);
+  });
+});
+
 describe('addresses and configuration', () => {
   it('gives a picture address from the base, the v2 destination and the user role', () => {
     expect(

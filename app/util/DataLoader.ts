@@ -12,13 +12,11 @@ import {
   entityKeyPath as v4EntityKeyPath,
 } from '../../framework';
 import { getHost } from '../../host';
-import { DATE_FIELDS } from '../model/records';
 import { getSettings, type Settings } from '../settings';
 import { logFailure } from './AppLogger';
-import { type ActionCallName, type ActionRole, type ActionService, findAction } from './actions';
+import type { ActionCallName, ActionRole, ActionService } from './actions';
 import { DataUtils } from './DataUtils';
 import { createOlderGateway } from './OlderGateway';
-import { actionReplyBreach, rowBreach } from './replyCheck';
 import { Session } from './Session';
 
 /**
@@ -109,7 +107,6 @@ export class QueryRefusedError extends GatewayError {
 
 /** Fields that hold a day rather than an instant. */
 const DAY_FIELDS: ReadonlySet<string> = new Set(['date', 'birthDate', 'validFrom', 'validTo']);
-const DATE_FIELD_SET: ReadonlySet<string> = new Set(DATE_FIELDS);
 const typeOf: TypeResolver = (path, value) => inferV4Type(path, value, DAY_FIELDS);
 
 /** Runs a query builder step; a refusal of the builder becomes the gateway's refusal. */
@@ -331,6 +328,32 @@ function parseJson(reply: Reply, label: string): unknown {
   }
 }
 
+/** The wire contract's checks of action names and replies: the contract's schemas are no part of the start-up. */
+interface ReplyChecks {
+  findAction: typeof import('./actions').findAction;
+  rowBreach: typeof import('./replyCheck').rowBreach;
+  actionReplyBreach: typeof import('./replyCheck').actionReplyBreach;
+  /** The fields that carry a day or a time, whose texts a read turns into Dates. */
+  dateFields: ReadonlySet<string>;
+}
+let replyChecks: ReplyChecks | undefined;
+
+/**
+ * Loads the reply checks (with the first request, or before it: the screens after the start and
+ * the idle prefetch load them, so that a request runs without waiting for them).
+ */
+export function loadReplyChecks(): Promise<ReplyChecks> {
+  return Promise.all([import('./actions'), import('./replyCheck')]).then(([actions, checks]) => {
+    replyChecks = {
+      findAction: actions.findAction,
+      rowBreach: checks.rowBreach,
+      actionReplyBreach: checks.actionReplyBreach,
+      dateFields: checks.DATE_FIELD_SET,
+    };
+    return replyChecks;
+  });
+}
+
 const DESTINATIONS: Record<Destination, string> = { v4: '/v4', v2: '/v2', noAuth: '/noAuth' };
 const ROLE_PATHS: Record<ActionRole, string> = { user: '/user', admin: '/admin', none: '' };
 const LANGUAGES: readonly FrameworkLanguage[] = ['de-DE', 'en-EN', 'nl-NL'];
@@ -386,6 +409,7 @@ export const DataLoader = Object.freeze({
         throw replyError(reply, `GET ${label} failed: ${reply.status}`);
       }
       const body = parseJson(reply, `GET ${label}`);
+      const { rowBreach } = replyChecks ?? (await loadReplyChecks());
       const checkRow = (row: unknown) => {
         const breach = rowBreach(set, row, isV4DateText);
         if (breach !== undefined) {
@@ -408,9 +432,10 @@ export const DataLoader = Object.freeze({
     };
     const body = options?.share === true ? await sharedRead(url, headers.Authorization ?? '', load) : await load();
     // reviveDates builds a new tree: callers of a shared read never hold the same objects.
-    if (key !== undefined) return reviveDates(body, DATE_FIELD_SET) as T;
+    const { dateFields } = replyChecks ?? (await loadReplyChecks());
+    if (key !== undefined) return reviveDates(body, dateFields) as T;
     const rows = (body as { value: unknown[] }).value;
-    return { results: await mapInSlices(rows, (row) => reviveDates(row, DATE_FIELD_SET), sliced) } as T;
+    return { results: await mapInSlices(rows, (row) => reviveDates(row, dateFields), sliced) } as T;
   },
 
   /**
@@ -425,6 +450,7 @@ export const DataLoader = Object.freeze({
     service: ActionService,
     role: ActionRole,
   ): Promise<T> {
+    const { findAction, actionReplyBreach } = replyChecks ?? (await loadReplyChecks());
     const found = findAction(action);
     if (found === undefined) throw new QueryRefusedError(`unknown action: ${JSON.stringify(action)}`);
     const { name, spec } = found;

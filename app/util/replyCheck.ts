@@ -1,5 +1,8 @@
 import { type GenericSchema, safeParse } from 'valibot';
-import { ACTIONS, type ActionName, ENTITY_SETS, wireKindOf } from '../../contract';
+import { ACTIONS, type ActionName, DATE_FIELDS, ENTITY_SETS, wireKindOf } from '../../contract';
+
+/** The fields that carry a day or a time, over all entity types. */
+export const DATE_FIELD_SET: ReadonlySet<string> = new Set(DATE_FIELDS);
 
 /**
  * Checks of the server's replies against the wire contract, where they enter the app (the gateway).
