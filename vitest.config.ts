@@ -21,8 +21,8 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     restoreMocks: true,
-    // The app loads texts and the gateway's reply checks on demand; tests have them at hand.
-    setupFiles: ['./app/test-support/allLanguages.ts', './app/test-support/replyChecks.ts'],
+    // The app loads texts and parts of the gateway on demand; tests have them at hand.
+    setupFiles: ['./app/test-support/allLanguages.ts', './app/test-support/gatewayCode.ts'],
     testTimeout: 20000,
     // Files and the tests within them run in a new order each run (the seed is printed with the
     // run; `--sequence.seed=<n>` repeats one), so no test can lean on one that ran before it.

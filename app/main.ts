@@ -23,7 +23,7 @@ import { START_ROUTE, targets } from './manifest';
 import { prefetchScreens, setScreenControlsLoader } from './screenLoader';
 import { getSettings, useServingOrigin } from './settings';
 import { logFailure } from './util/AppLogger';
-import { loadReplyChecks } from './util/DataLoader';
+import { loadOlderService, loadReplyChecks } from './util/DataLoader';
 import { localeOfLanguage, startupLanguage } from './util/Language';
 import { logonScreenTexts } from './util/logonScreenTexts';
 
@@ -42,7 +42,7 @@ setHost(
 );
 
 // The start screens' controls now; every other screen's with the first of them shown, or in idle time,
-// with the later screens' texts and the gateway's reply checks.
+// with the later screens' texts and the gateway's reply checks and older service.
 setupIonic({
   mode: settings.browserPlatform === 'iOS' ? 'ios' : 'md',
   presenter: false,
@@ -50,6 +50,8 @@ setupIonic({
   icons: {},
 });
 setOverlayPresenter(new IonicOverlayPresenter());
+/** The app's component, once started. */
+let component: Component | undefined;
 /** Set once a screen after the start screens needed its texts: from then on a language loads whole. */
 let screenTextsNeeded = false;
 setScreenControlsLoader(async () => {
@@ -58,8 +60,11 @@ setScreenControlsLoader(async () => {
     import('./util/icons'),
     loadScreenTexts(),
     loadReplyChecks(),
+    loadOlderService(),
   ]);
   defineControls(controls.SCREEN_ELEMENTS, { ...controls.SCREEN_ICONS, ...icons.FORMATTER_ICON_SVGS });
+  // The older service's models, which its code brings.
+  component?.createMissingModels();
 });
 
 /**
@@ -99,13 +104,14 @@ if (window.location.hash !== '') {
 function start(): void {
   const content = document.getElementById('content');
   if (!content) throw new Error('The page has no element "content"');
-  const component = new Component({ rootElement: content });
-  component.init();
+  const app = new Component({ rootElement: content });
+  component = app;
+  app.init();
 
   // Once the first screen after the start screen shows, the rest of the app's code loads in idle
   // time, so that it is at hand when the connection goes.
   let prefetchStarted = false;
-  component.getRouter().attachRouteMatched((event) => {
+  app.getRouter().attachRouteMatched((event) => {
     if (prefetchStarted || event.name === START_ROUTE) return;
     prefetchStarted = true;
     void prefetchScreens(

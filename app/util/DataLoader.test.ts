@@ -512,6 +512,20 @@ describe('the reply checks, loaded with the first request', () => {
     await expect(fresh.readEntry('/Users', 'user')).rejects.toThrow(/ID/);
   });
 
+  it('loads the older service with its first call; its model is there once the service is', async () => {
+    const gateway = await freshGateway();
+    expect(gateway.createOlderServiceModel()).toBeUndefined();
+    // The older service answers its reads in a batch.
+    const row = { ID: 3, NAME: 'Velmora', CITY: 'Velmora' };
+    const part = ['--a', 'Content-Type: application/http', '', 'HTTP/1.1 200 OK', 'Content-Type: application/json'];
+    const body = [...part, '', JSON.stringify({ d: { results: [row] } }), '--a--', ''].join('\r\n');
+    reply = () => new Response(body, { status: 202, headers: { 'Content-Type': 'multipart/mixed; boundary=a' } });
+    const companies = await new Promise<unknown>((resolve) => gateway.getCompany([], (r) => resolve(r.results)));
+    expect(companies).toEqual([expect.objectContaining(row)]);
+    expect(calls[0].body).toContain('Companies');
+    expect(gateway.createOlderServiceModel()).toBeDefined();
+  });
+
   it('refuses an unknown action and checks an action reply', async () => {
     const gateway = await freshGateway();
     await expect(gateway.httpRequest('noSuchAction' as never, {}, false, 'v4', 'user')).rejects.toThrow(

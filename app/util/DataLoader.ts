@@ -16,7 +16,7 @@ import { getSettings, type Settings } from '../settings';
 import { logFailure } from './AppLogger';
 import type { ActionCallName, ActionRole, ActionService } from './actions';
 import { DataUtils } from './DataUtils';
-import { createOlderGateway } from './OlderGateway';
+import type { OlderGateway } from './OlderGateway';
 import { Session } from './Session';
 
 /**
@@ -363,13 +363,57 @@ export function memberExpansion(daysBack = 10): string {
   return `community,vitamarkTransactions,deviceType,steps($filter=date gt ${DataUtils.getDaysBack(daysBack)}),biking`;
 }
 
-const { resetOlderService, ...olderService } = createOlderGateway({
-  baseUrl: () => currentContext().baseUrl,
-  headers: () => headersFor(true, false),
-  debug: () => currentContext().debug,
-  signal: () => Session.signal(),
-  logFailure,
-});
+/**
+ * The older company-administration service (its OData model and operations), which only the
+ * company screens use: no part of the start-up, it loads with the later screens' controls, the idle
+ * prefetch or its first call.
+ */
+let older: OlderGateway | undefined;
+
+export function loadOlderService(): Promise<OlderGateway> {
+  return import('./OlderGateway').then((m) => {
+    older ??= m.createOlderGateway({
+      baseUrl: () => currentContext().baseUrl,
+      headers: () => headersFor(true, false),
+      debug: () => currentContext().debug,
+      signal: () => Session.signal(),
+      logFailure,
+    });
+    return older;
+  });
+}
+
+type OlderCall = Exclude<keyof OlderGateway, 'createOlderServiceModel' | 'resetOlderService'>;
+
+/** An operation of the older service: called at once once the service is loaded, else after its load. */
+function olderCall<K extends OlderCall>(name: K): OlderGateway[K] {
+  return ((...args: unknown[]) => {
+    const call = (gateway: OlderGateway) => (gateway[name] as (...a: unknown[]) => unknown)(...args);
+    if (older !== undefined) return call(older);
+    const loaded = loadOlderService().then(call);
+    // An operation that answers by callback has no caller to reject: its failure is logged.
+    loaded.catch((failure) => logFailure(`Loading the older service for ${name} failed`, failure));
+    return loaded;
+  }) as OlderGateway[K];
+}
+
+const olderService = {
+  /**
+   * A new model of the older service for the component (the default model and `odata`); undefined
+   * until the service is loaded (the component then makes it, see `createMissingModels`).
+   */
+  createOlderServiceModel: () => older?.createOlderServiceModel(),
+  getChallengesResults: olderCall('getChallengesResults'),
+  getMessageData: olderCall('getMessageData'),
+  getCompany: olderCall('getCompany'),
+  getSingleOperatorMessage: olderCall('getSingleOperatorMessage'),
+  getOperatorMessages: olderCall('getOperatorMessages'),
+  getChallengeWithAllInvites: olderCall('getChallengeWithAllInvites'),
+  getLoggedInUserData: olderCall('getLoggedInUserData'),
+  sendAnnouncement: olderCall('sendAnnouncement'),
+  sendChallengeNotifications: olderCall('sendChallengeNotifications'),
+  uploadCatalogPicture: olderCall('uploadCatalogPicture'),
+} satisfies Record<Exclude<keyof OlderGateway, 'resetOlderService'>, unknown>;
 
 export const DataLoader = Object.freeze({
   /**
@@ -521,7 +565,7 @@ export const DataLoader = Object.freeze({
   deleteModels(): void {
     context = undefined;
     sharedReads.clear();
-    resetOlderService();
+    older?.resetOlderService();
   },
 });
 

@@ -142,6 +142,21 @@ describe('UIComponent', () => {
     expect(failures).toHaveLength(1);
   });
 
+  it('makes a manifest model whose code comes later once it is in, and keeps the models it has', () => {
+    let codeLoaded = false;
+    const m = manifest();
+    const older = new JSONModel({ rows: [] });
+    m.models = { ...m.models, '': () => (codeLoaded ? older : undefined) };
+    component = new UIComponent(m, { location: new MemoryHashLocation('') });
+    component.init();
+    expect(component.getModel()).toBeUndefined();
+    const config = component.getModel('config');
+    codeLoaded = true;
+    component.createMissingModels();
+    expect(component.getModel()).toBe(older);
+    expect(component.getModel('config')).toBe(config);
+  });
+
   it('renders the screen from app-wide models and texts, and re-renders on language change', async () => {
     const { root } = start();
     await Core.whenRendered();

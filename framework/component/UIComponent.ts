@@ -32,8 +32,11 @@ export interface Manifest {
   id: string;
   rootView: { id?: string; controller?: () => Controller; template: ViewTemplate };
   i18n?: { bundles: Record<string, Record<string, string>>; fallbackLocale?: string };
-  /** Further models created by `init`, by name ("" for the default model). */
-  models?: Record<string, () => JSONModel>;
+  /**
+   * Further models by name ("" for the default model), made by `init`. A factory whose model's
+   * code is not loaded yet gives undefined: `createMissingModels` makes that model once it is in.
+   */
+  models?: Record<string, () => JSONModel | undefined>;
   routes: RouteConfig[];
   targets: Record<string, TargetConfig>;
   /** Target shown for an address that matches no route. */
@@ -79,7 +82,7 @@ export class UIComponent {
         'i18n',
       );
     }
-    for (const [name, create] of Object.entries(m.models ?? {})) this.setModel(create(), name);
+    this.createMissingModels();
     this.router = new Router(m.routes, {
       location: this.options.location,
       bypassedTarget: m.bypassed?.target,
@@ -98,6 +101,15 @@ export class UIComponent {
     if (root && el) {
       el.style.height = '100%';
       root.appendChild(el);
+    }
+  }
+
+  /** Makes the manifest's models that are not there yet, as far as their factories can make them now. */
+  createMissingModels(): void {
+    for (const [name, create] of Object.entries(this.manifest.models ?? {})) {
+      if (this.models.has(name)) continue;
+      const model = create();
+      if (model) this.setModel(model, name);
     }
   }
 
