@@ -21,6 +21,15 @@ export function gradientPage(className: string, body: unknown): unknown {
   return html`<ion-content class="qrv-gradient ${className}" fullscreen>${body}</ion-content>`;
 }
 
+/**
+ * A start screen on the brand gradient as a plain scrolling element: it looks as `gradientPage`
+ * does, without the UI kit's content control, which has to start and measure the page before the
+ * first screen shows. For screens without inputs (the keyboard handling is the content control's).
+ */
+export function plainGradientPage(className: string, body: unknown): unknown {
+  return html`<div class="qrv-gradient-page ${className}">${body}</div>`;
+}
+
 export interface SessionButton {
   /** The DOM id (`view.createId(...)`). */
   id: string;

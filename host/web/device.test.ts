@@ -30,17 +30,31 @@ afterEach(() => {
 });
 
 describe('device-ready', () => {
-  it('fires once the page has loaded, once only', () => {
-    const { win } = loadingWindow();
+  it('fires once the document is parsed, once only', () => {
+    const { win, doc } = loadingWindow();
     const h = host({ window: win });
     const fn = vi.fn();
     h.device.onDeviceReady(fn);
     expect(h.device.isReady).toBe(false);
     expect(fn).not.toHaveBeenCalled();
-    win.dispatchEvent(new Event('load'));
+    doc.dispatchEvent(new Event('DOMContentLoaded'));
+    doc.dispatchEvent(new Event('DOMContentLoaded'));
     win.dispatchEvent(new Event('load'));
     expect(fn).toHaveBeenCalledTimes(1);
     expect(h.device.isReady).toBe(true);
+  });
+
+  it('is ready at once in a parsed page whose pictures and styles still load', async () => {
+    const { win, doc } = loadingWindow();
+    doc.readyState = 'interactive';
+    const h = host({ window: win });
+    expect(h.device.isReady).toBe(true);
+    const fn = vi.fn();
+    h.device.onDeviceReady(fn);
+    await flush();
+    expect(fn).toHaveBeenCalledTimes(1);
+    win.dispatchEvent(new Event('load'));
+    expect(fn).toHaveBeenCalledTimes(1);
   });
 
   it('calls a late subscriber at once, but not inside the subscribing call', async () => {
@@ -56,7 +70,7 @@ describe('device-ready', () => {
     const { win } = loadingWindow();
     const early = vi.fn();
     host({ window: win }).device.onDeviceReady(early)();
-    win.dispatchEvent(new Event('load'));
+    win.document.dispatchEvent(new Event('DOMContentLoaded'));
     const late = vi.fn();
     host().device.onDeviceReady(late)();
     await flush();
@@ -74,7 +88,7 @@ describe('device-ready', () => {
       throw new Error('boom');
     });
     h.device.onDeviceReady(second);
-    win.dispatchEvent(new Event('load'));
+    win.document.dispatchEvent(new Event('DOMContentLoaded'));
     expect(second).toHaveBeenCalledTimes(1);
     expect(report).toHaveBeenCalledWith(expect.objectContaining({ message: 'boom' }));
     vi.unstubAllGlobals();

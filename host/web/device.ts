@@ -19,7 +19,9 @@ export interface WebDevice extends DeviceEvents {
 }
 
 /**
- * Device events in a browser: device-ready once the page has loaded; offline and online from the
+ * Device events in a browser: device-ready once the page's document is parsed (the browser has no
+ * bridge to wait for, so nothing else, neither the window's load event nor pictures, holds it back;
+ * the entry script, a module, runs after the parse, so it is ready at once); offline and online from the
  * browser; pause and resume from the page's visibility; the back button from the `host:backbutton`
  * window event (cancelable) or the configured key.
  */
@@ -50,8 +52,8 @@ export function createWebDevice(opts: WebDeviceOptions): WebDevice {
     }
   };
 
-  if (doc.readyState === 'complete') ready = true;
-  else listen(win, 'load', markReady);
+  if (doc.readyState !== 'loading') ready = true;
+  else listen(doc, 'DOMContentLoaded', markReady);
 
   listen(win, 'offline', () => listeners.emit('offline', { type: 'offline' }));
   listen(win, 'online', () => listeners.emit('online', { type: 'online' }));

@@ -1,14 +1,14 @@
 import { html, type View } from '../../../framework';
-import { brandMark, gradientPage } from '../../control/sessionParts';
+import { brandMark, plainGradientPage } from '../../control/sessionParts';
 import type { Splashscreen } from '../../controller/initializing/Splashscreen';
 
-/** The start screen: logo, name and a spinner on the brand gradient. */
+/** The start screen: logo, name and a spinner on the brand gradient, all plain elements. */
 export function SplashscreenView(view: View<Splashscreen>): unknown {
-  return gradientPage(
+  return plainGradientPage(
     'qrv-splash',
     html`<div class="qrv-splash-body">
       ${brandMark('splash')}
-      <ion-spinner class="qrv-splash-spinner" name="crescent" aria-label=${view.text('appStarting')}></ion-spinner>
+      <span class="qrv-splash-spinner" role="progressbar" aria-label=${view.text('appStarting')}></span>
     </div>`,
   );
 }

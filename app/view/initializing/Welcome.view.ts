@@ -1,7 +1,7 @@
 import { html, nothing, type View } from '../../../framework';
 import type { Welcome } from '../../controller/initializing/Welcome';
 import '../../styles/onboarding.css';
-import { brandMark, gradientPage, sessionButton } from '../../control/sessionParts';
+import { brandMark, plainGradientPage, sessionButton } from '../../control/sessionParts';
 import { startIcon } from '../../control/startControls';
 
 /** The welcome screen: logo, a short pitch, the registration and, after a failed logon, the password reset. */
@@ -9,7 +9,7 @@ export function WelcomeView(view: View<Welcome>, c: Welcome): unknown {
   const showReset = view.get('config>/showPasswordReset') === true;
   const address = c.getResetAddress();
   const canReset = c.canResetPassword();
-  return gradientPage(
+  return plainGradientPage(
     'qrv-onboarding',
     html`<div class="qrv-welcome">
         ${brandMark('welcome')}
