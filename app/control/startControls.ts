@@ -1,6 +1,7 @@
 /**
  * The Ionic controls and icons of the start screens (splash, welcome, offline page and the app
- * frame): defined by the app's entry before the first screen. Every other screen's controls and
+ * frame): defined by the app's entry before the first screen. Those screens are plain elements
+ * but for the app frame and the welcome screen's buttons. Every other screen's controls and
  * icons (`ionicControls.ts`, with the icon control itself) load with the first screen that needs
  * them, or in idle time after the first screen (see `screenLoader.ts`). The start screens' few
  * icons are drawn by `startIcon`, without the icon control and its runtime.
@@ -13,25 +14,12 @@ import '@ionic/core/components/p-D7-vHX0A.js';
 import '@ionic/core/components/p-BmVRXR1y.js';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineIonSpinner } from '@ionic/core/components/ion-spinner.js';
-import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 // Its own module id (see startIcons.d.ts): the shared icon table would bring every icon along.
 import { cloudOfflineOutline, footstepsOutline, giftOutline, peopleOutline } from 'ionicons/icons?start';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { html } from '../../framework';
 
-export const START_ELEMENTS: ReadonlyArray<() => void> = [
-  defineIonApp,
-  defineIonContent,
-  defineIonHeader,
-  defineIonToolbar,
-  defineIonTitle,
-  defineIonButton,
-  defineIonSpinner,
-];
+export const START_ELEMENTS: ReadonlyArray<() => void> = [defineIonApp, defineIonButton];
 
 /** The start screens' icons: the icon set's own drawings, bundled. */
 const START_ICONS = {
