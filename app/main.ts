@@ -9,7 +9,7 @@ import '@ionic/core/css/typography.css';
 import '@ionic/core/css/padding.css';
 import './styles/style.css';
 
-import { Core, setOverlayPresenter } from '../framework';
+import { Core, setOverlayPresenter, yieldToPage } from '../framework';
 import { defineControls, IonicOverlayPresenter, prefetchOverlays, setupIonic } from '../framework/ionic';
 import { getHost, setHost } from '../host';
 import { createWebHost, prefetchWebBindings } from '../host/web';
@@ -122,10 +122,12 @@ function start(): void {
 }
 
 // Until a member logs on and brings a language of their own, the texts follow the phone; the
-// first screen waits for that language's texts of the start screens.
+// first screen waits for that language's texts of the start screens. The component starts in a
+// task of its own, after the one that ran the scripts: the page is not held up by one long task.
 const firstLanguage = startupLanguage(getHost().deviceInfo.language);
 void loadStartTexts(localeOfLanguage(firstLanguage))
   .catch((failure) => logFailure('Loading the texts failed', failure))
+  .then(yieldToPage)
   .then(() => {
     Core.setLanguage(firstLanguage);
     start();
