@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
 const ION_APP_HELPERS = /@ionic\/core\/components\/p-(BnUNNOyH|D7-vHX0A|BmVRXR1y)\.js$/;
 /**
@@ -14,7 +14,40 @@ function moduleSideEffects(id: string): boolean | undefined {
   return undefined;
 }
 
+/** The browser's hint that every function of a script runs while the page loads. */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Marks the entry chunk with the compile hint, so the browser compiles its functions while it
+ * streams the script in, off the page's thread, instead of one by one on the page's thread as
+ * the start calls them. The chunk's source map moves down the one line.
+ */
+function compileEntryEagerly(): Plugin {
+  return {
+    name: 'qrv-compile-entry-eagerly',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // After the bundler's own additions at the chunk's top: the hint must come first.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          chunk.code = COMPILE_HINT + chunk.code;
+          const map = chunk.sourcemapFileName ? bundle[chunk.sourcemapFileName] : undefined;
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            parsed.mappings = `;${parsed.mappings}`;
+            map.source = JSON.stringify(parsed);
+          }
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
+  plugins: [compileEntryEagerly()],
   root: 'app',
   base: './',
   publicDir: 'public',
