@@ -23,7 +23,6 @@ import { START_ROUTE, targets } from './manifest';
 import { prefetchScreens, setScreenControlsLoader } from './screenLoader';
 import { getSettings, useServingOrigin } from './settings';
 import { logFailure } from './util/AppLogger';
-import { loadOlderService, loadReplyChecks } from './util/DataLoader';
 import { localeOfLanguage, startupLanguage } from './util/Language';
 import { logonScreenTexts } from './util/logonScreenTexts';
 
@@ -59,8 +58,7 @@ setScreenControlsLoader(async () => {
     import('./control/ionicControls'),
     import('./util/icons'),
     loadScreenTexts(),
-    loadReplyChecks(),
-    loadOlderService(),
+    import('./util/DataLoader').then((gateway) => Promise.all([gateway.loadReplyChecks(), gateway.loadOlderService()])),
   ]);
   defineControls(controls.SCREEN_ELEMENTS, { ...controls.SCREEN_ICONS, ...icons.FORMATTER_ICON_SVGS });
   // The older service's models, which its code brings.

@@ -5,7 +5,7 @@ import { Splashscreen } from './controller/initializing/Splashscreen';
 import { Welcome } from './controller/initializing/Welcome';
 import { bundles } from './i18n';
 import { screen } from './screenLoader';
-import { DataLoader } from './util/DataLoader';
+import { loadedGateway } from './util/gatewayState';
 import { AppView } from './view/App.view';
 import { NetworkOfflineView } from './view/errorPages/NetworkOffline.view';
 import { SplashscreenView } from './view/initializing/Splashscreen.view';
@@ -260,8 +260,8 @@ export const manifest: Manifest = {
   // The older company-administration service: the default model, shared by its screens, and `odata`,
   // which gives the company purchase list its rows.
   models: {
-    '': () => DataLoader.createOlderServiceModel(),
-    odata: () => DataLoader.createOlderServiceModel(),
+    '': () => loadedGateway()?.createOlderServiceModel(),
+    odata: () => loadedGateway()?.createOlderServiceModel(),
   },
   routes,
   targets,

@@ -15,7 +15,7 @@ import { getHost } from '../../host';
 import { type CatalogItemRecord, parseServiceErrorReply, type UserRecord } from '../model/records';
 import { logFailure } from '../util/AppLogger';
 import { CATALOG_LOADING_ID, isCatalogReloadDue, loadCatalog } from '../util/CatalogLoader';
-import { DataLoader, type ReadOptions, type ReadRole, type UrlParameters } from '../util/DataLoader';
+import type { ReadOptions, ReadRole, UrlParameters } from '../util/DataLoader';
 import { isUnsetLocale, Language } from '../util/Language';
 import { endMemberLogon } from '../util/SessionEnd';
 import { openWebPage } from '../util/WebPages';
@@ -310,15 +310,20 @@ export class BaseController extends Controller {
    * answers instead of a new request.
    */
   getLoggedInUserData(urlParameters?: UrlParameters, options?: ReadOptions): Promise<void> {
-    return DataLoader.readEntry<{ results: UserRecord[] }>('/Users', 'user', [], [], urlParameters, options).then(
-      (answer) => {
-        const rows = answer?.results;
-        if (Array.isArray(rows) && rows.length === 1) this._createModel(rows[0], 'userModel', true);
-      },
-      (error: unknown) => {
-        logFailure('Reading the member failed', error);
-      },
-    );
+    // The gateway loads with the first read, after the first screens.
+    return import('../util/DataLoader')
+      .then(({ DataLoader }) =>
+        DataLoader.readEntry<{ results: UserRecord[] }>('/Users', 'user', [], [], urlParameters, options),
+      )
+      .then(
+        (answer) => {
+          const rows = answer?.results;
+          if (Array.isArray(rows) && rows.length === 1) this._createModel(rows[0], 'userModel', true);
+        },
+        (error: unknown) => {
+          logFailure('Reading the member failed', error);
+        },
+      );
   }
 
   /** Whether the catalog is due: more than 300,000 ms since the role's stamp, or its force flag set. */

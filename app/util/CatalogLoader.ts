@@ -6,7 +6,7 @@
 import { type ControlHandle, type JSONModel, Sorter } from '../../framework';
 import type { CatalogItemRecord } from '../model/records';
 import { logFailure } from './AppLogger';
-import { DataLoader, type ReadRole, type UrlParameters } from './DataLoader';
+import type { ReadRole, UrlParameters } from './DataLoader';
 
 /** A catalog reload is due when more than this many milliseconds have passed since the stamp. */
 export const CATALOG_RELOAD_INTERVAL_MS = 300_000;
@@ -68,24 +68,29 @@ export function loadCatalog(screen: CatalogScreen, role: ReadRole, force: boolea
   } else {
     screen.setBusy(true);
   }
-  return DataLoader.readEntry<{ results: CatalogItemRecord[] }>(
-    '/CatalogItems',
-    role,
-    [],
-    [new Sorter('createdAt', true)],
-    urlParameters,
-  ).then(
-    (answer) => {
-      screen.setBusy(false);
-      if (control) setTimeout(() => control.setBusy(false), CATALOG_BUSY_AFTER_LOAD_MS);
-      stampCatalogReload(screen.config, force ? 0 : Date.now(), force);
-      screen.setCatalog(Array.isArray(answer?.results) ? answer.results : []);
-    },
-    (error: unknown) => {
-      control?.setBusy(false);
-      screen.setBusy(false);
-      stampCatalogReload(screen.config, 0, true);
-      logFailure('Reading the catalog failed', error);
-    },
-  );
+  // The gateway loads with the first read: the first screens never read the catalog.
+  return import('./DataLoader')
+    .then(({ DataLoader }) =>
+      DataLoader.readEntry<{ results: CatalogItemRecord[] }>(
+        '/CatalogItems',
+        role,
+        [],
+        [new Sorter('createdAt', true)],
+        urlParameters,
+      ),
+    )
+    .then(
+      (answer) => {
+        screen.setBusy(false);
+        if (control) setTimeout(() => control.setBusy(false), CATALOG_BUSY_AFTER_LOAD_MS);
+        stampCatalogReload(screen.config, force ? 0 : Date.now(), force);
+        screen.setCatalog(Array.isArray(answer?.results) ? answer.results : []);
+      },
+      (error: unknown) => {
+        control?.setBusy(false);
+        screen.setBusy(false);
+        stampCatalogReload(screen.config, 0, true);
+        logFailure('Reading the catalog failed', error);
+      },
+    );
 }

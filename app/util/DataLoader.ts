@@ -16,6 +16,7 @@ import { getSettings, type Settings } from '../settings';
 import { logFailure } from './AppLogger';
 import type { ActionCallName, ActionRole, ActionService } from './actions';
 import { DataUtils } from './DataUtils';
+import { gatewayLoaded, requestLanguage, setRequestLanguage } from './gatewayState';
 import type { OlderGateway } from './OlderGateway';
 import { Session } from './Session';
 
@@ -168,7 +169,6 @@ interface ServiceContext {
 }
 
 let context: ServiceContext | undefined;
-let language: FrameworkLanguage | undefined;
 
 function currentContext(): ServiceContext {
   const backEnd: BackEnd = DataUtils.readMetadataValue('betaTesting') === 'development' ? 'development' : 'production';
@@ -188,6 +188,7 @@ function currentContext(): ServiceContext {
 function headersFor(authenticate: boolean, json: boolean): Record<string, string> {
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (json) headers['Content-Type'] = 'application/json';
+  const language = requestLanguage();
   if (language !== undefined) headers['Accept-Language'] = language;
   if (authenticate) {
     const session = getHost().logon.getSession();
@@ -356,7 +357,6 @@ export function loadReplyChecks(): Promise<ReplyChecks> {
 
 const DESTINATIONS: Record<Destination, string> = { v4: '/v4', v2: '/v2', noAuth: '/noAuth' };
 const ROLE_PATHS: Record<ActionRole, string> = { user: '/user', admin: '/admin', none: '' };
-const LANGUAGES: readonly FrameworkLanguage[] = ['de-DE', 'en-EN', 'nl-NL'];
 
 /** The member expansion: community, transactions, device type, the last 10 days' steps, biking. */
 export function memberExpansion(daysBack = 10): string {
@@ -558,7 +558,7 @@ export const DataLoader = Object.freeze({
 
   /** Takes the UI language after a switch; later calls ask the server for texts in it. */
   updateModelLanguage(tag: FrameworkLanguage): void {
-    if (LANGUAGES.includes(tag)) language = tag;
+    setRequestLanguage(tag);
   },
 
   /** Drops what the gateway keeps for its services; the next call is formed from the current choice. */
@@ -568,5 +568,7 @@ export const DataLoader = Object.freeze({
     older?.resetOlderService();
   },
 });
+
+gatewayLoaded(DataLoader);
 
 export default DataLoader;

@@ -6,7 +6,8 @@
  */
 import { Core } from '../../framework';
 import { getHost } from '../../host';
-import { DataLoader, type FrameworkLanguage } from './DataLoader';
+import type { FrameworkLanguage } from './DataLoader';
+import { setRequestLanguage } from './gatewayState';
 
 /** The member's two-letter locale as the server keeps it. */
 export type MemberLocale = 'de' | 'en' | 'nl';
@@ -64,7 +65,7 @@ export const Language = {
   apply(locale: string): FrameworkLanguage {
     const language = frameworkLanguageOf(locale);
     Core.setLanguage(language);
-    DataLoader.updateModelLanguage(language);
+    setRequestLanguage(language);
     return language;
   },
 
@@ -74,6 +75,9 @@ export const Language = {
    */
   save(locale: string): Promise<string> {
     const chosen = isUnsetLocale(locale) ? localeFromPhoneLanguage(phoneLanguage()) : locale;
-    return DataLoader.httpRequest('updateUserLocale', { locale: chosen }, false, 'v4', 'user').then(() => chosen);
+    // The gateway loads with the first request: the first screens send none before it.
+    return import('./DataLoader')
+      .then(({ DataLoader }) => DataLoader.httpRequest('updateUserLocale', { locale: chosen }, false, 'v4', 'user'))
+      .then(() => chosen);
   },
 };

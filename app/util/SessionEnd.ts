@@ -5,8 +5,8 @@
 import { JSONModel, type UIComponent } from '../../framework';
 import { getHost, type LogonPlugin } from '../../host';
 import { logFailure } from './AppLogger';
-import { DataLoader } from './DataLoader';
 import { DataUtils } from './DataUtils';
+import { loadedGateway } from './gatewayState';
 import { Session } from './Session';
 
 /** The empty `notifications` record: no inbox rows, no system message. */
@@ -70,7 +70,8 @@ export function endMemberLogon(component: UIComponent): void {
     });
   }
 
-  DataLoader.deleteModels();
+  // A gateway not loaded yet holds nothing of the member.
+  loadedGateway()?.deleteModels();
   DataUtils.clearAllStorageValues();
   resetLogonRegistration();
 }

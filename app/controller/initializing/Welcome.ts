@@ -1,7 +1,6 @@
 import { MessageToast } from '../../../framework';
 import type { RegistrationData } from '../../model/models';
 import { logFailure } from '../../util/AppLogger';
-import { DataLoader } from '../../util/DataLoader';
 import { isValidEmail, stripWhitespace } from '../../util/validation';
 import { BaseController } from '../BaseController';
 
@@ -52,18 +51,23 @@ export class Welcome extends BaseController {
       return Promise.resolve();
     }
     this._setBusy(true);
-    return DataLoader.httpRequest('resetIdentityPassword', { email: address }, true, 'noAuth', 'none').then(
-      () => {
-        this._setBusy(false);
-        MessageToast.show(bundle.getText('passwordResetSend', [address]));
-        this.getModel('config')?.setProperty('/showPasswordReset', false);
-      },
-      (error: unknown) => {
-        this._setBusy(false);
-        MessageToast.show(bundle.getText('passwordResetFailed'));
-        logFailure('Requesting the password reset failed', error);
-      },
-    );
+    // The gateway loads with the first request: the welcome screen itself sends none.
+    return import('../../util/DataLoader')
+      .then(({ DataLoader }) =>
+        DataLoader.httpRequest('resetIdentityPassword', { email: address }, true, 'noAuth', 'none'),
+      )
+      .then(
+        () => {
+          this._setBusy(false);
+          MessageToast.show(bundle.getText('passwordResetSend', [address]));
+          this.getModel('config')?.setProperty('/showPasswordReset', false);
+        },
+        (error: unknown) => {
+          this._setBusy(false);
+          MessageToast.show(bundle.getText('passwordResetFailed'));
+          logFailure('Requesting the password reset failed', error);
+        },
+      );
   }
 }
 
