@@ -92,6 +92,7 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             {
+              debugName: 'ui-kit-start',
               name: (id, ctx) =>
                 /node_modules[\\/]@ionic[\\/]core/.test(id) && loadsAtStart(id, (i) => ctx.getModuleInfo(i) as never)
                   ? 'kit'
