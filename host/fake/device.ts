@@ -7,7 +7,7 @@ import type {
   DeviceEvents,
   Unsubscribe,
 } from '../index';
-import { createBackButtonEvent, Listeners, reportListenerError } from '../internal/listeners';
+import { createBackButtonEvent, Listeners, runWaiting } from '../internal/listeners';
 import type { Scheduler } from './scheduler';
 
 export interface FakeDevice extends DeviceEvents {
@@ -48,15 +48,7 @@ export function fakeDevice(scheduler: Scheduler, readyAtStart: boolean): FakeDev
     fireDeviceReady() {
       if (ready) return;
       ready = true;
-      const fns = [...waiting];
-      waiting.clear();
-      for (const fn of fns) {
-        try {
-          fn();
-        } catch (error) {
-          reportListenerError(error);
-        }
-      }
+      runWaiting(waiting);
     },
     fire(event) {
       listeners.emit(event, { type: event } as DeviceEvent as never);

@@ -7,6 +7,19 @@ export function reportListenerError(error: unknown): void {
   else console.error(error);
 }
 
+/** Runs and forgets every callback waiting in `waiting`; a throwing one does not stop the rest. */
+export function runWaiting(waiting: Set<() => void>): void {
+  const fns = [...waiting];
+  waiting.clear();
+  for (const fn of fns) {
+    try {
+      fn();
+    } catch (error) {
+      reportListenerError(error);
+    }
+  }
+}
+
 /** A small typed event emitter; each listener is called in subscription order, a throwing one does not stop the rest. */
 export class Listeners<M extends { [K in keyof M]: unknown }> {
   private readonly map = new Map<keyof M, Set<(ev: never) => void>>();

@@ -1,5 +1,5 @@
 import type { DeviceEventMap, DeviceEventName, DeviceEvents, Unsubscribe } from '../index';
-import { createBackButtonEvent, Listeners, reportListenerError } from '../internal/listeners';
+import { createBackButtonEvent, Listeners, reportListenerError, runWaiting } from '../internal/listeners';
 
 /** The event a page (or a test) dispatches on the window to press the back button. */
 export const BACK_BUTTON_EVENT = 'host:backbutton';
@@ -41,15 +41,7 @@ export function createWebDevice(opts: WebDeviceOptions): WebDevice {
   const markReady = () => {
     if (ready) return;
     ready = true;
-    const fns = [...waiting];
-    waiting.clear();
-    for (const fn of fns) {
-      try {
-        fn();
-      } catch (error) {
-        reportListenerError(error);
-      }
-    }
+    runWaiting(waiting);
   };
 
   if (doc.readyState !== 'loading') ready = true;
